@@ -1,0 +1,130 @@
+import type { AssetLoader, LocalNotifications, PushMessage, PushMessaging, RemoteConfig } from './firebase_platform';
+import { MemoryKeyValueStore } from './memory_key_value_store';
+import { MemorySecureKeyStore } from './memory_secure_key_store';
+import type { Platform } from './platform';
+import { SimulatedPrinter } from './simulated_printer';
+
+export class SimulatedMessaging implements PushMessaging {
+  readonly topics = new Set<string>();
+  readonly calls: string[] = [];
+  private messageListeners: ((m: PushMessage) => void)[] = [];
+  private openedListeners: ((m: PushMessage) => void)[] = [];
+
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return true;
+  }
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.calls.push(`subscribe ${topic}`);
+    this.topics.add(topic);
+  }
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    this.calls.push(`unsubscribe ${topic}`);
+    this.topics.delete(topic);
+  }
+  onMessage(listener: (m: PushMessage) => void): () => void {
+    this.messageListeners.push(listener);
+    return () => (this.messageListeners = this.messageListeners.filter((l) => l !== listener));
+  }
+  onMessageOpenedApp(listener: (m: PushMessage) => void): () => void {
+    this.openedListeners.push(listener);
+    return () => (this.openedListeners = this.openedListeners.filter((l) => l !== listener));
+  }
+  deliver(message: PushMessage): void {
+    for (const l of this.messageListeners) l(message);
+  }
+  open(message: PushMessage): void {
+    for (const l of this.openedListeners) l(message);
+  }
+}
+
+export class SimulatedRemoteConfig implements RemoteConfig {
+  values: Record<string, boolean> = {};
+  /** When set, fetching fails with this error (no network). */
+  fetchError: Error | undefined;
+  settings: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number } | undefined;
+
+  async setConfigSettings(settings: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number }): Promise<void> {
+    this.settings = settings;
+  }
+  async fetchAndActivate(): Promise<boolean> {
+    if (this.fetchError) throw this.fetchError;
+    return true;
+  }
+  getBool(key: string): boolean {
+    return this.values[key] === true;
+  }
+}
+
+export class SimulatedNotifications implements LocalNotifications {
+  readonly shown: Parameters<LocalNotifications['show']>[0][] = [];
+  initialized = false;
+  async initialize(): Promise<void> {
+    this.initialized = true;
+  }
+  async show(n: Parameters<LocalNotifications['show']>[0]): Promise<void> {
+    this.shown.push(n);
+  }
+}
+
+export class MemoryAssets implements AssetLoader {
+  constructor(readonly files: Record<string, string> = {}) {}
+  async loadText(name: string): Promise<string | null> {
+    return this.files[name] ?? null;
+  }
+}
+
+export type SimulatedPlatform = Platform & {
+  keyValueStore: MemoryKeyValueStore;
+  secureKeyStore: MemorySecureKeyStore;
+  printer: SimulatedPrinter;
+  messaging: SimulatedMessaging;
+  remoteConfig: SimulatedRemoteConfig;
+  notifications: SimulatedNotifications;
+  assets: MemoryAssets;
+  crashes: unknown[];
+  sounds: { play(asset: string): Promise<void>; played: string[] };
+  firebaseApps: string[];
+  orientationLocked: boolean;
+};
+
+/** A platform made of simulated layers, for tests and for running outside a device. */
+export function createSimulatedPlatform(files: Record<string, string> = {}): SimulatedPlatform {
+  const secureKeyStore = new MemorySecureKeyStore();
+  const crashes: unknown[] = [];
+  const played: string[] = [];
+  const firebaseApps: string[] = [];
+  const platform: SimulatedPlatform = {
+    keyValueStore: new MemoryKeyValueStore(),
+    secureKeyStore,
+    secureKeyStoreFactory: () => secureKeyStore,
+    printer: new SimulatedPrinter(),
+    firebase: {
+      initializeApp: async (name) => {
+        firebaseApps.push(name);
+      },
+    },
+    messaging: new SimulatedMessaging(),
+    remoteConfig: new SimulatedRemoteConfig(),
+    crashReporter: { recordError: (e) => crashes.push(e) },
+    crashes,
+    analytics: { logEvent: () => undefined },
+    notifications: new SimulatedNotifications(),
+    sounds: {
+      played,
+      play: async (asset: string) => {
+        played.push(asset);
+      },
+    },
+    orientation: {
+      lockPortrait: async () => {
+        platform.orientationLocked = true;
+      },
+    },
+    orientationLocked: false,
+    assets: new MemoryAssets(files),
+    firebaseApps,
+    onUncaughtError: () => undefined,
+  };
+  return platform;
+}
