@@ -1,0 +1,140 @@
+import { FormatException } from './json_errors';
+
+/**
+ * A point in time read from an ISO 8601 text. It remembers whether the text named a zone (then it is a UTC
+ * instant) or not (then it is the device's local time), because formatting and writing back depend on it.
+ * Microseconds beyond the millisecond are kept so that they survive a write.
+ */
+export class JsonDate {
+  private constructor(
+    /** Milliseconds since the epoch. */
+    readonly epochMs: number,
+    /** Extra microseconds, 0 to 999. */
+    readonly micros: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  static utc(epochMs: number, micros = 0): JsonDate {
+    return new JsonDate(epochMs, micros, true);
+  }
+
+  static local(epochMs: number, micros = 0): JsonDate {
+    return new JsonDate(epochMs, micros, false);
+  }
+
+  static fromDate(date: Date, isUtc = true): JsonDate {
+    return new JsonDate(date.getTime(), 0, isUtc);
+  }
+
+  /** Reads an ISO 8601 date, optionally with a time and a zone; fails with FormatException otherwise. */
+  static parse(text: string): JsonDate {
+    const m = ISO.exec(text);
+    if (!m) throw new FormatException('Invalid date format', text);
+    const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+    const year = Number(y);
+    const month = Number(mo);
+    const day = Number(d);
+    const hour = Number(h);
+    const minute = Number(mi);
+    const second = Number(s);
+    if (
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > daysInMonth(year, month) ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59
+    ) {
+      throw new FormatException('Invalid date format', text);
+    }
+    const digits = (frac + '000000').slice(0, 6);
+    const ms = Number(digits.slice(0, 3));
+    const micros = Number(digits.slice(3, 6));
+    if (zone === undefined) {
+      const local = new Date(year, month - 1, day, hour, minute, second, ms);
+      local.setFullYear(year); // years below 100 are not shifted to 19xx
+      return new JsonDate(local.getTime(), micros, false);
+    }
+    let offsetMinutes = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digitsOnly = zone.slice(1).replace(':', '');
+      const oh = Number(digitsOnly.slice(0, 2));
+      const om = Number(digitsOnly.slice(2, 4) || '0');
+      if (oh > 23 || om > 59) throw new FormatException('Invalid date format', text);
+      offsetMinutes = sign * (oh * 60 + om);
+    }
+    const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    const fixed = new Date(utc);
+    fixed.setUTCFullYear(year);
+    return new JsonDate(fixed.getTime() - offsetMinutes * 60_000, micros, true);
+  }
+
+  /** The same kind of time, moved by `ms` milliseconds. */
+  add(ms: number): JsonDate {
+    return new JsonDate(this.epochMs + ms, this.micros, this.isUtc);
+  }
+
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  /** The calendar fields in the time's own zone (UTC, or the device's local zone). */
+  fields(): {
+    year: number;
+    month: number;
+    day: number;
+    hour: number;
+    minute: number;
+    second: number;
+    millisecond: number;
+    microsecond: number;
+  } {
+    const d = new Date(this.epochMs);
+    const u = this.isUtc;
+    return {
+      year: u ? d.getUTCFullYear() : d.getFullYear(),
+      month: (u ? d.getUTCMonth() : d.getMonth()) + 1,
+      day: u ? d.getUTCDate() : d.getDate(),
+      hour: u ? d.getUTCHours() : d.getHours(),
+      minute: u ? d.getUTCMinutes() : d.getMinutes(),
+      second: u ? d.getUTCSeconds() : d.getSeconds(),
+      millisecond: u ? d.getUTCMilliseconds() : d.getMilliseconds(),
+      microsecond: this.micros,
+    };
+  }
+
+  /** year-month-dayThh:mm:ss.mmm (six fraction digits when there are microseconds), "Z" for UTC. */
+  toIsoString(): string {
+    const f = this.fields();
+    const year = f.year >= 0 && f.year <= 9999 ? pad(f.year, 4) : (f.year < 0 ? '-' : '+') + pad(Math.abs(f.year), 6);
+    const fraction = pad(f.millisecond, 3) + (f.microsecond ? pad(f.microsecond, 3) : '');
+    return `${year}-${pad(f.month, 2)}-${pad(f.day, 2)}T${pad(f.hour, 2)}:${pad(f.minute, 2)}:${pad(f.second, 2)}.${fraction}${this.isUtc ? 'Z' : ''}`;
+  }
+
+  toString(): string {
+    return this.toIsoString();
+  }
+
+  equals(other: JsonDate): boolean {
+    return this.epochMs === other.epochMs && this.micros === other.micros && this.isUtc === other.isUtc;
+  }
+}
+
+const ISO =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  return month === 2 && isLeap(year) ? 29 : (MONTH_DAYS[month - 1] ?? 0);
+}
+
+function isLeap(y: number): boolean {
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
