@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SecureKeyStoreKey } from '../../../platform/platform';
+import { generateStoreKey, WebCryptoSecureKeyStore } from '../../../platform/web_crypto_secure_key_store';
+import { Registry } from '../../../utils/base/registry';
+import { SecureStorageManager } from './secure_storage_manager';
+
+class MapStorage {
+  readonly items = new Map<string, string>();
+  getItem(k: string): string | null {
+    return this.items.get(k) ?? null;
+  }
+  setItem(k: string, v: string): void {
+    this.items.set(k, v);
+  }
+}
+
+describe('SecureStorageManager on the WebCrypto store', () => {
+  afterEach(() => Registry.reset());
+
+  it('keeps only ciphertext at rest and reads the token back', async () => {
+    const storage = new MapStorage();
+    const key = await generateStoreKey();
+    Registry.put(SecureKeyStoreKey, new WebCryptoSecureKeyStore(async () => key, storage));
+    const secure = new SecureStorageManager();
+    expect(await secure.getToken()).toBeUndefined();
+    const token = 'eyJhbGciOiJIUzI1NiJ9.eyJtaWRfbm9uIjoiNDIifQ.sig';
+    await secure.setToken(token);
+    const atRest = [...storage.items.values()].join('');
+    expect(atRest).not.toContain(token);
+    expect(atRest).not.toContain('eyJ');
+    expect(await new SecureStorageManager().getToken()).toBe(token);
+    await secure.setToken('');
+    expect(await secure.getToken()).toBe('');
+    expect(key.extractable).toBe(false);
+  });
+
+  it('cannot be read with another key', async () => {
+    const storage = new MapStorage();
+    await new WebCryptoSecureKeyStore(generateStoreKey, storage).write('token', 'secret');
+    await expect(new WebCryptoSecureKeyStore(generateStoreKey, storage).read('token')).rejects.toThrow();
+  });
+});
