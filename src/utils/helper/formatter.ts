@@ -1,0 +1,120 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { JsonDate } from '../../model/json_date';
+
+const GROUP = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
+const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
+const MONTHS_ID = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agt', 'Sep', 'Okt', 'Nov', 'Des'];
+
+/**
+ * Inserts `separator` between groups of three digits. Only the part before the decimal point is grouped, so a
+ * fraction such as ".5678" is copied unchanged instead of turning into ".5,678".
+ */
+function group(text: string, separator: string): string {
+  const point = text.indexOf('.');
+  const whole = point < 0 ? text : text.slice(0, point);
+  const rest = point < 0 ? '' : text.slice(point);
+  return whole.replace(GROUP, `$1${separator}`) + rest;
+}
+
+/** A time seen in its own zone: a UTC JsonDate keeps its UTC fields, a local one and a Date the device's. */
+function toJsonDate(time: JsonDate | Date): JsonDate {
+  return time instanceof JsonDate ? time : JsonDate.fromDate(time, false);
+}
+
+/**
+ * date-fns reads the local getters of a Date. This Date answers them with its UTC clock, which we set to the
+ * wanted wall-clock fields; that way the output never depends on the device's zone (a local Date built from the
+ * fields could fall into a daylight-saving gap and shift by an hour).
+ */
+class WallClock extends Date {
+  override getFullYear(): number {
+    return this.getUTCFullYear();
+  }
+  override getMonth(): number {
+    return this.getUTCMonth();
+  }
+  override getDate(): number {
+    return this.getUTCDate();
+  }
+  override getDay(): number {
+    return this.getUTCDay();
+  }
+  override getHours(): number {
+    return this.getUTCHours();
+  }
+  override getMinutes(): number {
+    return this.getUTCMinutes();
+  }
+  override getSeconds(): number {
+    return this.getUTCSeconds();
+  }
+  override getMilliseconds(): number {
+    return this.getUTCMilliseconds();
+  }
+  override getTimezoneOffset(): number {
+    return 0;
+  }
+
+  static of(time: JsonDate): WallClock {
+    const f = time.fields();
+    const wall = new WallClock(Date.UTC(2000, f.month - 1, f.day, f.hour, f.minute, f.second, f.millisecond));
+    wall.setUTCFullYear(f.year); // years below 100 are not moved to 19xx
+    return wall;
+  }
+}
+
+function formatPattern(time: JsonDate, pattern: string): string {
+  return format(WallClock.of(time), pattern, { locale: enUS });
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Texts of amounts and times shown on screens and receipts. Backend times are shown in WIB (UTC+7). */
+export class Formatter {
+  private constructor() {}
+
+  /** "Rp " and the value's text form with "," between thousands: 1234567 gives "Rp 1,234,567". */
+  static formatCurrency(value: unknown): string {
+    return `Rp ${group(String(value), ',')}`;
+  }
+
+  /** "Rp " and the amount with "." between thousands: 1234567 gives "Rp 1.234.567". */
+  static formatCurrencyDot(value: number): string {
+    return `Rp ${group(String(value), '.')}`;
+  }
+
+  /** The amount with "," between thousands and no prefix. */
+  static formatBalance(value: number): string {
+    return group(String(value), ',');
+  }
+
+  /** "05 August 2024, 09:03 PM", in the time's own zone and without the WIB shift. */
+  static formatDateRegister(time: JsonDate | Date): string {
+    return formatPattern(toJsonDate(time), 'dd MMMM yyyy, hh:mm a');
+  }
+
+  /** "05 Aug 2024" for an ISO 8601 text, shifted to WIB. Fails with FormatException on a malformed text. */
+  static formatDateTime(text: string): string {
+    return formatPattern(JsonDate.parse(text).add(WIB_OFFSET_MS), 'dd MMM yyyy');
+  }
+
+  /** "5 Agt 2024, 21:03 WIB", shifted to WIB. */
+  static formatDateTimeWithHours(time: JsonDate | Date): string {
+    const f = toJsonDate(time).add(WIB_OFFSET_MS).fields();
+    return `${f.day} ${MONTHS_ID[f.month - 1]} ${f.year}, ${pad2(f.hour)}:${pad2(f.minute)} WIB`;
+  }
+
+  /**
+   * How long ago a date was added, counted in calendar months (days are ignored): "Baru Ditambahkan" within the
+   * current month or later, "1 bulan yang lalu", "5 bulan yang lalu". Fails with FormatException on a malformed text.
+   */
+  static formatDateDifference(text: string, now: Date = new Date()): string {
+    const f = JsonDate.parse(text).fields();
+    const months = (now.getFullYear() - f.year) * 12 + (now.getMonth() + 1) - f.month;
+    if (months < 1) return 'Baru Ditambahkan';
+    return `${months} bulan yang lalu`;
+  }
+}
