@@ -56,6 +56,10 @@ export const Registry = {
     }
     return instance;
   },
+  /** Makes an already registered instance findable under another key too, without a second life cycle. */
+  alias<T>(key: Key<T>, instance: T): void {
+    entries.set(key, instance);
+  },
   /** Registers a factory; the instance is made on first lookup. */
   putLazy<T>(key: Key<T>, factory: () => T): void {
     lazy.set(key, factory);
@@ -82,7 +86,8 @@ export const Registry = {
     const instance = entries.get(key) as Lifecycle | undefined;
     entries.delete(key);
     lazy.delete(key);
-    instance?.onClose?.();
+    // An instance also findable under another key closes only when its last key goes.
+    if (instance && ![...entries.values()].includes(instance)) instance.onClose?.();
   },
   /** Removes every entry (tests and a full restart). */
   reset(): void {

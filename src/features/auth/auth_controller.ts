@@ -1,0 +1,266 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { SecureStorageManager } from '../../data/local/secure/secure_storage_manager';
+import { StorageManager } from '../../data/local/storage/storage_manager';
+import { FirebaseServices } from '../../data/remote/firebase_services';
+import { PrinterDevice } from '../../model/printer_device';
+import { User } from '../../model/user';
+import type { Platform } from '../../platform/platform';
+import { PlatformKey } from '../../platform/platform';
+import type { PrinterPlugin } from '../../platform/printer_plugin';
+import type { AppNavigator } from '../../routes/app_navigator';
+import { NavigatorKey } from '../../routes/app_navigator';
+import { RouteNames } from '../../routes/route_names';
+import type { Lifecycle } from '../../utils/base/registry';
+import { Registry } from '../../utils/base/registry';
+import type { Session } from '../../utils/base/session';
+import { logger } from '../../utils/helper/logger';
+import { TokenReader } from '../../utils/helper/token_reader';
+import { AppType, AuthState } from './app_type';
+import { UserExt } from './user_ext';
+
+export interface AuthControllerOptions {
+  navigator?: AppNavigator;
+  platform?: Platform;
+  /** The pause on the loading screen after a session ends, before the gate shows. */
+  sessionEndPauseMs?: number;
+}
+
+/**
+ * The session controller. It decides which top-level screen shows (loader, gate or shell), starts and ends
+ * sessions, follows the merchant's push topic, keeps the merchant ids of the live order channel and restores
+ * the chosen printer. It lives for the whole run.
+ */
+export class AuthController implements Lifecycle, Session {
+  private _state: AuthState | undefined = undefined;
+  isPrinterConnected = false;
+  printerDevice = new PrinterDevice();
+  merchantId = '';
+  merchantIdHash = '';
+  readonly storage = new StorageManager();
+  readonly secureStorage = new SecureStorageManager('token');
+  /** Bumped whenever the views bound to the controller should read it again. */
+  version = 0;
+
+  private listeners: ((state: AuthState | undefined) => void)[] = [];
+  private readonly options: AuthControllerOptions;
+  /** A stored token that cannot be read is no session. */
+  private tokenUnreadable = false;
+  private signingOut: Promise<void> | undefined;
+
+  constructor(options: AuthControllerOptions = {}) {
+    this.options = options;
+    makeObservable<AuthController, '_state'>(this, {
+      _state: observableRef,
+      isPrinterConnected: observable,
+      printerDevice: observableRef,
+      merchantId: observable,
+      merchantIdHash: observable,
+      version: observable,
+      notify: action,
+    });
+  }
+
+  static find(): AuthController {
+    return Registry.find(AuthController);
+  }
+
+  get state(): AuthState | undefined {
+    return this._state;
+  }
+
+  private get navigator(): AppNavigator {
+    return this.options.navigator ?? Registry.find(NavigatorKey);
+  }
+
+  private get platform(): Platform {
+    return this.options.platform ?? Registry.find(PlatformKey);
+  }
+
+  get printer(): PrinterPlugin {
+    return this.platform.printer;
+  }
+
+  /** The signed-in user as stored under "users", or undefined. */
+  get user(): User | undefined {
+    const map = this.storage.get<unknown>('users');
+    if (map === undefined) return undefined;
+    try {
+      return User.fromJson(map);
+    } catch (e) {
+      logger.debug(`Stored user cannot be read: ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  /** Sets the state; listeners hear only of a state that differs from the current one. */
+  private setState(next: AuthState): void {
+    if (next.equals(this._state)) return;
+    runInAction(() => (this._state = next));
+    for (const l of this.listeners) l(next);
+  }
+
+  notify(): void {
+    this.version++;
+  }
+
+  async onInit(): Promise<void> {
+    await this.setupRemoteConfig();
+    const token = (await this.secureStorage.getToken()) ?? '';
+    if (token !== '') {
+      const mid = this.readMerchantId(token);
+      if (mid === undefined) this.tokenUnreadable = true;
+      else this.setMerchant(mid);
+    }
+  }
+
+  onReady(): void {
+    this.listeners.push((s) => void this.authChanged(s));
+    void this.authChanged(this._state);
+  }
+
+  async setupRemoteConfig(): Promise<void> {
+    try {
+      const remote = new FirebaseServices(this.platform).getRemoteConfig();
+      await remote.fetchAndActivate();
+      this.setState(new AuthState(remote.getBool('update_app') ? AppType.FORCEUPDATE : AppType.INITIAL));
+    } catch (e) {
+      logger.debug(`Remote config unavailable: ${String(e)}`);
+      this.setState(new AuthState(AppType.INITIAL));
+    }
+  }
+
+  async authChanged(state: AuthState | undefined): Promise<void> {
+    switch (state?.appType) {
+      case AppType.INITIAL:
+        await this.setup();
+        await this.initPrinter();
+        await this.checkToken();
+        break;
+      case AppType.UNAUTHENTICATED:
+        await this.clearData();
+        await new Promise((r) => setTimeout(r, this.options.sessionEndPauseMs ?? 3000));
+        // A session started during the pause (a fast login) wins over the gate.
+        if (this._state?.appType === AppType.UNAUTHENTICATED) this.navigator.replace(RouteNames.userGate);
+        break;
+      case AppType.AUTHENTICATED:
+        this.navigator.replace(RouteNames.navbar);
+        break;
+      default:
+        this.navigator.push(RouteNames.loader);
+    }
+    this.notify();
+  }
+
+  async setup(): Promise<void> {
+    if (this.storage.get<unknown>('first_install') === true) {
+      await this.secureStorage.setToken('');
+      await this.storage.write('first_install', false);
+    }
+  }
+
+  async initPrinter(): Promise<void> {
+    const map = this.storage.get<Record<string, unknown>>('printer_connect');
+    runInAction(() => (this.isPrinterConnected = map?.isConnect === true));
+    const device = map && typeof map === 'object' ? map.device : undefined;
+    if (device === undefined || device === null) {
+      logger.debug('Printer device is null');
+    } else {
+      const printerDevice = PrinterDevice.fromJson(device);
+      runInAction(() => (this.printerDevice = printerDevice));
+      try {
+        // The stored choice stands whether or not the printer answers; printing finds out later.
+        this.printer
+          .connect(printerDevice)
+          .catch((e: unknown) => logger.debug(`Error connecting to printer: ${String(e)}`));
+        logger.debug(`Connected to printer: ${printerDevice.toString()}`);
+      } catch (e) {
+        logger.debug(`Error connecting to printer: ${String(e)}`);
+      }
+    }
+    this.notify();
+  }
+
+  async checkToken(): Promise<void> {
+    if (this.storage.has('users') && !this.tokenUnreadable) void this.setAuth();
+    else {
+      if (this.tokenUnreadable) logger.debug('Stored session token cannot be read: starting without a session');
+      void this.signOut();
+    }
+  }
+
+  async setAuth(): Promise<void> {
+    this.setState(new AuthState(AppType.AUTHENTICATED));
+    const token = (await this.secureStorage.getToken()) ?? '';
+    if (token === '') return;
+    const mid = this.readMerchantId(token);
+    if (mid === undefined) {
+      this.tokenUnreadable = true;
+      await this.signOut();
+      return;
+    }
+    this.tokenUnreadable = false;
+    this.setMerchant(mid);
+    await this.platform.messaging.subscribeToTopic(mid);
+  }
+
+  /**
+   * Ends the session. Calls that arrive while one runs (several requests answered 401 at once) join it, and
+   * a call when the session has already ended leaves the screen alone, so a late 401 cannot take the user
+   * away from the gate.
+   */
+  signOut(): Promise<void> {
+    this.signingOut ??= this.runSignOut().finally(() => (this.signingOut = undefined));
+    return this.signingOut;
+  }
+
+  private async runSignOut(): Promise<void> {
+    if (this._state?.appType !== AppType.UNAUTHENTICATED) this.navigator.removeAllAndShow(RouteNames.loader);
+    const token = (await this.secureStorage.getToken()) ?? '';
+    if (token !== '') {
+      const mid = this.readMerchantId(token);
+      if (mid !== undefined) await this.platform.messaging.unsubscribeFromTopic(mid);
+    }
+    await this.secureStorage.setToken('');
+    await this.storage.clearAll();
+    this.tokenUnreadable = false;
+    this.setState(new AuthState(AppType.UNAUTHENTICATED));
+  }
+
+  async clearData(): Promise<void> {
+    void this.storage.clearAll();
+    await this.secureStorage.setToken('');
+  }
+
+  async saveAuthData(token: string, user: User): Promise<boolean> {
+    await this.storage.write('users', user.toJson());
+    await this.secureStorage.setToken(token);
+    return this.setAuthValidate(user);
+  }
+
+  /** Starts the session when the user is valid; tells the caller whether it did. */
+  setAuthValidate(user: User): boolean {
+    if (!UserExt.validate(user)) return false;
+    void this.setAuth();
+    return true;
+  }
+
+  private setMerchant(mid: string): void {
+    const hash = TokenReader.encryptMD5(mid);
+    runInAction(() => {
+      this.merchantId = mid;
+      this.merchantIdHash = hash;
+    });
+  }
+
+  /** The token's "mid_non" claim, or undefined (logged) when the token cannot be read or lacks it. */
+  private readMerchantId(token: string): string | undefined {
+    try {
+      const mid = TokenReader.parseJwtPayLoad(token)['mid_non'];
+      if (typeof mid === 'string') return mid;
+      logger.debug('Session token has no text "mid_non" claim');
+    } catch (e) {
+      logger.debug(`Session token cannot be read: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return undefined;
+  }
+}

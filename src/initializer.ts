@@ -1,0 +1,45 @@
+import { StorageManager } from './data/local/storage/storage_manager';
+import type { Environments } from './data/remote/environment';
+import { dotenv } from './data/remote/environment';
+import { FirebaseServices } from './data/remote/firebase_services';
+import { AuthController, type AuthControllerOptions } from './features/auth/auth_controller';
+import { DefaultFirebaseOptions, FIREBASE_APP_NAME } from './firebase_options';
+import type { Platform } from './platform/platform';
+import { PlatformKey, SecureKeyStoreKey } from './platform/platform';
+import { Registry } from './utils/base/registry';
+import { SessionKey } from './utils/base/session';
+import { logger } from './utils/helper/logger';
+
+/** The start-up sequence, from process start to the root view. */
+export const Initializer = {
+  /**
+   * Runs every step in order; a failing step stops start-up. `platform` holds the platform layers chosen
+   * once for the run (browser or simulated).
+   */
+  async init(_environments: Environments, platform: Platform, authOptions: AuthControllerOptions = {}): Promise<void> {
+    Registry.put(PlatformKey, platform);
+    // 1. Firebase app.
+    await platform.firebase.initializeApp(FIREBASE_APP_NAME, DefaultFirebaseOptions.currentPlatform);
+    // 2-5. Messaging, crash reports, remote configuration, analytics, each with its own short-lived object.
+    await new FirebaseServices(platform).initCloudMessaging();
+    await new FirebaseServices(platform).initCrashlytics();
+    await new FirebaseServices(platform).initRemoteConfig();
+    await new FirebaseServices(platform).initAnalytichs();
+    // 6. Deployment settings.
+    await dotenv.load(platform.assets, '.env');
+    // 7. Portrait only; not waited for.
+    Initializer._initScreenPreference(platform);
+    // 8. The key-value container, loaded into memory.
+    await StorageManager.init(platform.keyValueStore);
+    // 9. The secure key store, made with default options on first use.
+    Registry.putLazy(SecureKeyStoreKey, platform.secureKeyStoreFactory);
+    // 10. The session controller; registering starts its life cycle, which start-up does not wait for.
+    const auth = new AuthController(authOptions);
+    Registry.put(AuthController, auth);
+    Registry.alias(SessionKey, auth);
+  },
+
+  _initScreenPreference(platform: Platform): void {
+    platform.orientation.lockPortrait().catch((e: unknown) => logger.debug(`Orientation lock refused: ${String(e)}`));
+  },
+};

@@ -1,0 +1,58 @@
+import { ServiceKey } from '../utils/base/registry';
+import type { RouteName } from './route_names';
+
+/** A page pushed as an object rather than by name (the registration web page). */
+export interface PageObject {
+  readonly title: string;
+  readonly kind: string;
+  readonly props?: Record<string, unknown>;
+}
+
+/**
+ * The app's navigation. Dialogs and sheets sit on the same back stack as routes, so `back` closes the top
+ * dialog or sheet first; the Android and browser back actions do the same.
+ */
+export interface AppNavigator {
+  /** Pushes a named route with its argument. */
+  push(name: RouteName, args?: unknown): void;
+  /** Replaces the current route: the current one is removed and `name` pushed. */
+  replace(name: RouteName, args?: unknown): void;
+  /** Removes every route and shows `name`. */
+  removeAllAndShow(name: RouteName, args?: unknown): void;
+  pushPage(page: PageObject): void;
+  back(): void;
+}
+
+export const NavigatorKey = new ServiceKey<AppNavigator>('AppNavigator');
+
+/** A navigator without screens: it keeps the stack of route names, for tests and for running headless. */
+export class RecordingNavigator implements AppNavigator {
+  readonly stack: { name: RouteName | string; args?: unknown }[] = [];
+  readonly calls: string[] = [];
+
+  get current(): string | undefined {
+    return this.stack[this.stack.length - 1]?.name;
+  }
+  push(name: RouteName, args?: unknown): void {
+    this.calls.push(`push ${name}`);
+    this.stack.push({ name, args });
+  }
+  replace(name: RouteName, args?: unknown): void {
+    this.calls.push(`replace ${name}`);
+    this.stack.pop();
+    this.stack.push({ name, args });
+  }
+  removeAllAndShow(name: RouteName, args?: unknown): void {
+    this.calls.push(`removeAll ${name}`);
+    this.stack.length = 0;
+    this.stack.push({ name, args });
+  }
+  pushPage(page: PageObject): void {
+    this.calls.push(`page ${page.title}`);
+    this.stack.push({ name: `page:${page.title}` });
+  }
+  back(): void {
+    this.calls.push('back');
+    this.stack.pop();
+  }
+}

@@ -1,0 +1,9 @@
+/** The load states of a screen. A failed load ends in `empty` with an error message. */
+export enum RefresherStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  empty = 'empty',
+}
+
+export const refresherStatusText = (s: RefresherStatus): string => `RefresherStatus.${s}`;

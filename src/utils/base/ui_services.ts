@@ -1,0 +1,11 @@
+import { ServiceKey } from './registry';
+
+/** The error snackbar: red, at the top, floating, 3 seconds. */
+export interface Snackbar {
+  showError(title: string, message: string): void;
+}
+
+export const SnackbarKey = new ServiceKey<Snackbar>('Snackbar');
+
+export const SNACKBAR_ERROR_TITLE = 'Terjadi kesalahan';
+export const SNACKBAR_DURATION_MS = 3000;
