@@ -125,7 +125,9 @@ function failure(
 async function readText(body: unknown, signal: AbortSignal, onChunk: () => void): Promise<string> {
   if (body === null || body === undefined) return '';
   if (typeof body === 'string') return body;
-  if (!(body instanceof ReadableStream)) throw new TypeError('Unexpected response body type');
+  if (typeof (body as { getReader?: unknown }).getReader !== 'function') {
+    throw new TypeError('Unexpected response body type');
+  }
   const reader = (body as ReadableStream<Uint8Array>).getReader();
   // Cancelling ends a pending read as "done"; the check after the loop turns that back into the failure.
   const stop = (): void => void reader.cancel(signal.reason).catch(() => undefined);
