@@ -28,7 +28,7 @@ export const ErrorHandler = {
     const text = errorText(error);
     logger.debug(text);
     logger.debug(traceText(trace));
-    return text.includes('is not a subtype of')
+    return error instanceof TypeMismatchError || text.includes('is not a subtype of')
       ? NetworkExceptions.unableToProcess()
       : NetworkExceptions.defaultError(text);
   },

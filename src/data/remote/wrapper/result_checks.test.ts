@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Order } from '../../../model/order';
+import { OrderDetail } from '../../../model/order_detail';
 import { UserAccount } from '../../../model/user_account';
 import { Registry } from '../../../utils/base/registry';
 import type { Session } from '../../../utils/base/session';
@@ -135,9 +136,24 @@ describe('summarizeError and handleError', () => {
     await expect(summarizeError(Promise.reject(failure))).rejects.toThrow(new MessageError(expected));
   });
 
-  it('a "code" sent as a text ends as "Unable to process the data"', async () => {
-    const pending = Promise.resolve().then(() => ResponseStatus.fromJson({ code: '200', message: 'ok' }));
-    expect(await outcome(validateStatus(pending))).toBe('Unable to process the data');
+  it.each<[string, () => unknown, string]>([
+    [
+      'a "code" sent as a text',
+      () => ResponseStatus.fromJson({ code: '200', message: 'ok' }),
+      'Unable to process the data',
+    ],
+    [
+      'a fraction in a quantity',
+      () => ResponseObject.fromJson({ code: 200, message: '', data: { product: [{ qty: 1.5 }] } }, OrderDetail),
+      'Unable to process the data',
+    ],
+    [
+      'a "paid_at" that is not a date',
+      () => ResponseList.fromJson({ code: 200, message: '', data: [{ paid_at: 'kemarin' }] }, Order),
+      'Unexpected error occurred',
+    ],
+  ])('%s ends as "%s"', async (_name, decode, expected) => {
+    expect(await outcome(validateStatus(Promise.resolve().then(decode as () => ResponseStatus)))).toBe(expected);
   });
 
   it('passes a value on untouched', async () => {
