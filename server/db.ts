@@ -1,0 +1,210 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+// Times are ISO 8601 texts in UTC ("…Z"), so they sort and compare as text.
+const SCHEMA = `
+CREATE TABLE merchants (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  email_notif TEXT NOT NULL,
+  bio TEXT NOT NULL,
+  category TEXT NOT NULL,
+  owner_name TEXT NOT NULL,
+  register_at TEXT NOT NULL,
+  activation_at TEXT,
+  dine_in INTEGER NOT NULL,
+  takeaway INTEGER NOT NULL,
+  reservation INTEGER NOT NULL,
+  delivery INTEGER NOT NULL,
+  rounding TEXT NOT NULL CHECK (rounding IN ('NONE', 'AUTO', 'UP', 'DOWN')),
+  tax_percent INTEGER NOT NULL,
+  service_percent INTEGER NOT NULL
+);
+CREATE TABLE users (
+  id TEXT PRIMARY KEY,
+  merchant_id TEXT NOT NULL REFERENCES merchants(id),
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  fullname TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  role TEXT NOT NULL,
+  role_name TEXT NOT NULL,
+  avatar TEXT,
+  password_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE categories (
+  id TEXT PRIMARY KEY,
+  merchant_id TEXT NOT NULL REFERENCES merchants(id),
+  name TEXT NOT NULL,
+  status INTEGER NOT NULL CHECK (status IN (0, 1)),
+  created_at TEXT NOT NULL
+);
+CREATE UNIQUE INDEX categories_name ON categories (merchant_id, name COLLATE NOCASE);
+CREATE TABLE products (
+  id TEXT PRIMARY KEY,
+  merchant_id TEXT NOT NULL REFERENCES merchants(id),
+  category_id TEXT NOT NULL REFERENCES categories(id),
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  image TEXT,
+  qty INTEGER NOT NULL,
+  unit TEXT NOT NULL,
+  status INTEGER NOT NULL CHECK (status IN (0, 1)),
+  station TEXT NOT NULL CHECK (station IN ('kitchen', 'bar')),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE option_groups (
+  id TEXT PRIMARY KEY,
+  merchant_id TEXT NOT NULL REFERENCES merchants(id),
+  name TEXT NOT NULL,
+  required INTEGER NOT NULL,
+  multi_choice INTEGER NOT NULL,
+  min_choice INTEGER NOT NULL,
+  max_choice INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE options (
+  id TEXT PRIMARY KEY,
+  group_id TEXT NOT NULL REFERENCES option_groups(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE product_option_groups (
+  product_id TEXT NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  group_id TEXT NOT NULL REFERENCES option_groups(id) ON DELETE CASCADE,
+  PRIMARY KEY (product_id, group_id)
+);
+CREATE TABLE payment_groups (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE payment_channels (
+  id TEXT PRIMARY KEY,
+  group_id TEXT NOT NULL REFERENCES payment_groups(id),
+  name TEXT NOT NULL,
+  image TEXT NOT NULL,
+  is_offline INTEGER NOT NULL,
+  is_cash INTEGER NOT NULL,
+  min_amount INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  mdr_value INTEGER NOT NULL,
+  mdr_type TEXT NOT NULL,
+  field_required TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE merchant_channels (
+  merchant_id TEXT NOT NULL REFERENCES merchants(id),
+  channel_id TEXT NOT NULL REFERENCES payment_channels(id),
+  PRIMARY KEY (merchant_id, channel_id)
+);
+CREATE TABLE orders (
+  id TEXT PRIMARY KEY,
+  merchant_id TEXT NOT NULL REFERENCES merchants(id),
+  order_number TEXT NOT NULL UNIQUE,
+  type TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('INITIAL', 'ONPROCESS', 'COMPLETE', 'CANCEL')),
+  table_number TEXT,
+  created_at TEXT NOT NULL,
+  finished_at TEXT,
+  customer_name TEXT NOT NULL,
+  customer_email TEXT,
+  customer_phone TEXT,
+  sub_total INTEGER NOT NULL,
+  other_price INTEGER NOT NULL,
+  grand_total INTEGER NOT NULL,
+  channel_id TEXT NOT NULL REFERENCES payment_channels(id),
+  channel_name TEXT NOT NULL,
+  channel_image TEXT NOT NULL,
+  payment_expired_at TEXT NOT NULL,
+  purchase_status TEXT NOT NULL CHECK (purchase_status IN ('WAITING', 'PAID')),
+  paid_at TEXT,
+  cashier TEXT
+);
+CREATE INDEX orders_merchant_created ON orders (merchant_id, created_at);
+CREATE TABLE order_prices (
+  order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (order_id, position)
+);
+CREATE TABLE order_lines (
+  id INTEGER PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  product_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  image TEXT,
+  qty INTEGER NOT NULL,
+  options TEXT NOT NULL,
+  option_price INTEGER NOT NULL,
+  note TEXT,
+  station TEXT NOT NULL,
+  done_at TEXT
+);
+CREATE INDEX order_lines_order ON order_lines (order_id);
+CREATE TABLE registrations (
+  id INTEGER PRIMARY KEY,
+  owner_name TEXT NOT NULL,
+  restaurant TEXT NOT NULL,
+  email TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+const TABLES = [
+  'registrations',
+  'order_lines',
+  'order_prices',
+  'orders',
+  'merchant_channels',
+  'payment_channels',
+  'payment_groups',
+  'product_option_groups',
+  'options',
+  'option_groups',
+  'products',
+  'categories',
+  'users',
+  'merchants',
+];
+
+/** Opens (and creates the folder of) the database file. */
+export function openDb(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 2000');
+  return db;
+}
+
+export function hasSchema(db: Db): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'merchants'").get() !== undefined;
+}
+
+/** Drops every table and creates the schema anew. */
+export function recreateSchema(db: Db): void {
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
+      db.exec(SCHEMA);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

@@ -1,0 +1,42 @@
+import type { FastifyRequest } from 'fastify';
+
+export interface LoggedRequest {
+  method: string;
+  /** The path without the query. */
+  path: string;
+  /** The path with the query, as received. */
+  url: string;
+  status: number;
+  /** When the answer went out, ISO 8601 in UTC. */
+  time: string;
+}
+
+/** The most recent requests (control surface excluded), for tests that check what the app sent. */
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+  constructor(private readonly max = 5000) {}
+
+  record(req: FastifyRequest, status: number): void {
+    const url = req.url;
+    if (url.startsWith('/__control')) return;
+    const q = url.indexOf('?');
+    this.entries.push({
+      method: req.method,
+      path: q < 0 ? url : url.slice(0, q),
+      url,
+      status,
+      time: new Date().toISOString(),
+    });
+    if (this.entries.length > this.max) this.entries.splice(0, this.entries.length - this.max);
+  }
+
+  list(): LoggedRequest[] {
+    return [...this.entries];
+  }
+
+  clear(): number {
+    const n = this.entries.length;
+    this.entries = [];
+    return n;
+  }
+}

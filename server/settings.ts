@@ -1,0 +1,107 @@
+/**
+ * Every setting of the local backend, read from environment variables. The development defaults live here
+ * and nowhere else; `startServer` options override them (tests use a temporary database and their own keys).
+ */
+export interface Settings {
+  /** TCP port; 0 picks a free one. */
+  port: number;
+  /** Interface to listen on. */
+  host: string;
+  /** SQLite file; created and seeded on first start. */
+  databasePath: string;
+  /** HS256 signing secret of the session tokens. */
+  jwtSecret: string;
+  /** Lifetime of a session token in seconds. */
+  tokenTtlSeconds: number;
+  /** "x-api-key" of the main API (/api). */
+  apiKeyBase: string;
+  /** "x-api-key" of the payment API (/payment). */
+  apiKeyPayment: string;
+  /** Password of the three demo accounts. */
+  demoPassword: string;
+  /** Turns on the /__control surface. Never in production. */
+  devControl: boolean;
+  /** Seconds between simulated new orders; 0 is off. */
+  simulateOrdersEvery: number;
+  /** The built app. */
+  distDir: string;
+  /** Prints one line per request. */
+  logRequests: boolean;
+}
+
+export const DEFAULTS: Readonly<Settings> = {
+  port: 8080,
+  host: 'localhost',
+  databasePath: '.data/merchant.sqlite',
+  jwtSecret: 'merchant-dev-jwt-secret-not-for-production',
+  tokenTtlSeconds: 7 * 24 * 3600,
+  apiKeyBase: 'merchant-dev-base-key',
+  apiKeyPayment: 'merchant-dev-payment-key',
+  demoPassword: 'rahasia123',
+  devControl: false,
+  simulateOrdersEvery: 0,
+  distDir: 'dist',
+  logRequests: false,
+};
+
+/** The environment variable behind each setting that can be set from outside. */
+export const ENV_NAMES = {
+  port: 'PORT',
+  host: 'HOST',
+  databasePath: 'DATABASE_PATH',
+  jwtSecret: 'JWT_SECRET',
+  apiKeyBase: 'API_KEY_BASE',
+  apiKeyPayment: 'API_KEY_PAYMENT',
+  demoPassword: 'DEMO_PASSWORD',
+  devControl: 'DEV_CONTROL',
+  simulateOrdersEvery: 'SIMULATE_ORDERS_EVERY',
+} as const satisfies Partial<Record<keyof Settings, string>>;
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? fallback : v.trim();
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const v = env[name];
+  if (v === undefined || v.trim() === '') return fallback;
+  if (!/^\d+$/.test(v.trim()) || Number(v) > max)
+    throw new SettingsError(`${name} must be a whole number from 0 to ${max}`);
+  return Number(v);
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const v = env[name]?.trim().toLowerCase();
+  if (v === undefined || v === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new SettingsError(`${name} must be 1 or 0`);
+}
+
+/** Settings from `env` (default: the process environment), then `overrides`. */
+export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.ProcessEnv = process.env): Settings {
+  const fromEnv: Settings = {
+    ...DEFAULTS,
+    port: wholeNumber(env, ENV_NAMES.port, DEFAULTS.port, 65535),
+    host: text(env, ENV_NAMES.host, DEFAULTS.host),
+    databasePath: text(env, ENV_NAMES.databasePath, DEFAULTS.databasePath),
+    jwtSecret: text(env, ENV_NAMES.jwtSecret, DEFAULTS.jwtSecret),
+    apiKeyBase: text(env, ENV_NAMES.apiKeyBase, DEFAULTS.apiKeyBase),
+    apiKeyPayment: text(env, ENV_NAMES.apiKeyPayment, DEFAULTS.apiKeyPayment),
+    demoPassword: text(env, ENV_NAMES.demoPassword, DEFAULTS.demoPassword),
+    devControl: flag(env, ENV_NAMES.devControl, DEFAULTS.devControl),
+    simulateOrdersEvery: wholeNumber(env, ENV_NAMES.simulateOrdersEvery, DEFAULTS.simulateOrdersEvery, 86400),
+  };
+  const s = { ...fromEnv, ...stripUndefined(overrides) };
+  if (s.jwtSecret.length < 16) throw new SettingsError('JWT_SECRET must be at least 16 characters');
+  if (s.apiKeyBase === s.apiKeyPayment) throw new SettingsError('API_KEY_BASE and API_KEY_PAYMENT must differ');
+  return s;
+}
+
+function stripUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}

@@ -1,0 +1,155 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { Ctx } from './context';
+import { MESSAGES } from './envelope';
+
+/** Paths that belong to the backend; every other GET without a file extension is a client route of the app. */
+export const BACKEND_PREFIXES = ['/api', '/payment', '/ws', '/push', '/register', '/__control', '/media'];
+
+const isUnder = (path: string, prefix: string): boolean => path === prefix || path.startsWith(`${prefix}/`);
+export const isBackendPath = (path: string): boolean => BACKEND_PREFIXES.some((p) => isUnder(path, p));
+
+const NO_BUILD =
+  'The app has not been built yet. Run "npm run build" (or "npm start", which builds it when needed) and reload.\n';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The built app, its run-time ".env", client routes, the registration page and the generated pictures. */
+export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const dist = resolve(ctx.settings.distDir);
+
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/',
+    index: false,
+    wildcard: true,
+    setHeaders: (reply, path) => {
+      // Built assets carry a content hash in their names.
+      if (path.startsWith(join(dist, 'assets'))) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    },
+  });
+
+  // Read on every start of the app, and a deployment may replace it: never cached.
+  app.get('/.env', async (_req, reply) => {
+    const file = join(dist, '.env');
+    reply.header('cache-control', 'no-store');
+    if (!existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('No .env in the build\n');
+    return reply.type('text/plain; charset=utf-8').send(await readFile(file, 'utf8'));
+  });
+
+  app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
+    const m = /^([A-Za-z0-9-]{1,64})\.svg$/.exec(req.params.file);
+    const table = req.params.kind === 'products' ? 'products' : req.params.kind === 'avatars' ? 'users' : null;
+    const column = table === 'users' ? 'fullname' : 'name';
+    const row =
+      m && table
+        ? (ctx.db.prepare(`SELECT ${column} AS name FROM ${table} WHERE id = ?`).get(m[1]) as
+            { name: string } | undefined)
+        : undefined;
+    if (!m || !row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=3600')
+      .send(pictureOf(row.name, m[1] as string, table === 'users'));
+  });
+
+  app.get('/register', async (_req, reply) => sendPage(reply, registrationForm({}, {})));
+  app.post('/register', async (req, reply) => {
+    const raw = (req.body ?? {}) as Record<string, unknown>;
+    const values: Record<string, string> = {};
+    for (const k of ['owner_name', 'restaurant', 'email', 'phone']) {
+      const v = raw[k];
+      values[k] = typeof v === 'string' ? v.trim() : '';
+    }
+    const errors: Record<string, string> = {};
+    if (values.owner_name === '' || (values.owner_name ?? '').length > 100)
+      errors.owner_name = 'Nama pemilik wajib diisi';
+    if (values.restaurant === '' || (values.restaurant ?? '').length > 100)
+      errors.restaurant = 'Nama restoran wajib diisi';
+    if (!/^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/.test(values.email ?? '')) errors.email = 'Email tidak valid';
+    if (!/^\+?[0-9][0-9 -]{6,18}[0-9]$/.test(values.phone ?? '')) errors.phone = 'Nomor HP tidak valid';
+    if (Object.keys(errors).length > 0) return sendPage(reply.code(422), registrationForm(values, errors));
+    ctx.db
+      .prepare('INSERT INTO registrations (owner_name, restaurant, email, phone, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(values.owner_name, values.restaurant, values.email, values.phone, new Date(ctx.now()).toISOString());
+    return sendPage(
+      reply,
+      `<h1>Terima kasih</h1><p>Pendaftaran <b>${escapeHtml(values.restaurant ?? '')}</b> sudah kami terima. ` +
+        `Tim kami akan menghubungi ${escapeHtml(values.email ?? '')} untuk aktivasi akun.</p>`,
+    );
+  });
+
+  app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.split('?')[0] ?? '/';
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    if ((req.method === 'GET' || req.method === 'HEAD') && !isBackendPath(path) && !lastSegment.includes('.')) {
+      const index = join(dist, 'index.html');
+      if (!existsSync(index)) return reply.type('text/plain; charset=utf-8').send(NO_BUILD);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(await readFile(index));
+    }
+    if (isBackendPath(path)) return reply.code(404).send({ code: 404, message: MESSAGES.noRoute, data: null });
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  });
+}
+
+function sendPage(reply: FastifyReply, body: string) {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .send(
+      `<!doctype html><html lang="id"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width, initial-scale=1"><title>Registrasi Merchant</title>` +
+        `<style>body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f1f4f9;color:#181818}` +
+        `h1{color:#1e40ae;font-size:22px}label{display:block;margin:14px 0 4px;font-weight:600}` +
+        `input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccc;border-radius:6px;font-size:16px}` +
+        `.err{color:#e54f59;font-size:13px}button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:10px;` +
+        `background:#1e40ae;color:#fff;font-weight:700;font-size:16px}</style></head><body>${body}</body></html>`,
+    );
+}
+
+function registrationForm(values: Record<string, string>, errors: Record<string, string>): string {
+  const field = (name: string, label: string, type: string) =>
+    `<label for="${name}">${label}</label><input id="${name}" name="${name}" type="${type}" ` +
+    `value="${escapeHtml(values[name] ?? '')}" required>` +
+    (errors[name] ? `<div class="err">${escapeHtml(errors[name])}</div>` : '');
+  return (
+    `<h1>Daftarkan Restoran Anda</h1><p>Isi data berikut, tim kami akan menghubungi Anda untuk aktivasi.</p>` +
+    `<form method="post" action="/register">` +
+    field('owner_name', 'Nama Pemilik', 'text') +
+    field('restaurant', 'Nama Restoran', 'text') +
+    field('email', 'Email', 'email') +
+    field('phone', 'No HP', 'tel') +
+    `<button type="submit">Daftar</button></form>`
+  );
+}
+
+/** A square picture with the initials of `name` on a colour taken from `id`. */
+function pictureOf(name: string, id: string, round: boolean): string {
+  const initials =
+    name
+      .split(/\s+/)
+      .map((w) => w.replace(/[^A-Za-z]/g, '').charAt(0))
+      .filter((c) => c !== '')
+      .slice(0, 2)
+      .join('')
+      .toUpperCase() || '?';
+  const hue = createHash('md5').update(id).digest()[0] ?? 0;
+  const shape = round
+    ? `<circle cx="120" cy="120" r="120" fill="hsl(${(hue * 360) / 256},55%,50%)"/>`
+    : `<rect width="240" height="240" fill="hsl(${(hue * 360) / 256},55%,55%)"/>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">${shape}` +
+    `<text x="120" y="122" font-family="sans-serif" font-size="88" font-weight="700" fill="#fff" ` +
+    `text-anchor="middle" dominant-baseline="middle">${initials}</text></svg>`
+  );
+}
