@@ -36,7 +36,7 @@ export class FormatException extends AppException {
 }
 
 export class MissingValueError extends Error {
-  constructor(message = 'Null check operator used on a null value') {
+  constructor(message = 'The server sent an empty answer') {
     super(message);
     this.name = 'MissingValueError';
   }

@@ -322,7 +322,7 @@ describe('failures end as the message of their kind', () => {
     ['422 with no body', send(422, ''), 'Unexpected error occurred'],
     ['500', json(500, {}), 'Internal Server Error'],
     ['503', send(503, 'Service Unavailable'), 'Service unavailable'],
-    ['200 with an empty body', send(200, ''), 'Null check operator used on a null value'],
+    ['200 with an empty body', send(200, ''), 'The server sent an empty answer'],
     ['200 with an array body', json(200, [{ code: 200 }]), 'No internet connection'],
     ['200 with a text body', send(200, 'OK'), 'No internet connection'],
     ['200 with broken JSON', send(200, '{"code": 200,'), 'No internet connection'],

@@ -95,7 +95,7 @@ describe('failure value -> message', () => {
     ['another app exception', new AppException('store closed'), 'Unexpected error occurred'],
     ['a platform DOMException', new DOMException('aborted', 'AbortError'), 'Unexpected error occurred'],
     ['a decoding type mismatch', new TypeMismatchError('String', 'int', 'code'), 'Unable to process the data'],
-    ['an empty answer body', new MissingValueError(), 'Null check operator used on a null value'],
+    ['an empty answer body', new MissingValueError(), 'The server sent an empty answer'],
     ['a message from a check', new MessageError('Pesanan sudah dibayar'), 'Pesanan sudah dibayar'],
     ['a bare text', 'Saldo tidak cukup', 'Saldo tidak cukup'],
     ['a text mentioning a subtype', "type 'Null' is not a subtype of type 'String'", 'Unable to process the data'],
@@ -137,7 +137,7 @@ describe('classifier log lines', () => {
     [
       'a broken 422 writes the failure, then the trace',
       answer(422, null),
-      ['Error Null check operator used on a null value', 'the trace'],
+      ['Error The server sent an empty answer', 'the trace'],
     ],
   ])('%s', (_name, error, lines) => {
     const log = captureLog();

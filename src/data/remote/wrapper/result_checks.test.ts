@@ -97,6 +97,17 @@ describe('validateStatus', () => {
     expect(log.lines).toContain('Sign out failed: store gone');
   });
 
+  it.each([
+    [
+      'a refusal without a message',
+      () => validateStatus(Promise.resolve(status(500, ''))),
+      'Terjadi kesalahan dalam koneksi',
+    ],
+    ['a failure whose text is empty', () => Promise.reject(new MessageError('')), 'Unexpected error occurred'],
+  ])('%s never ends as an empty message (a screen would take it for success)', async (_n, make, expected) => {
+    expect(await outcome(make())).toBe(expected);
+  });
+
   it('code 401 without a registered session only fails', async () => {
     expect(await outcome(validateStatus(Promise.resolve(status(401, 'Sesi habis'))))).toBe('Sesi habis');
   });

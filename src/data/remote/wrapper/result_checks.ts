@@ -13,6 +13,8 @@ import { ResponseObject } from './response_object';
  */
 
 const CONNECTION_ERROR = 'Terjadi kesalahan dalam koneksi';
+/** Shown when a failure arrives without any text: an empty message would read as success to a screen. */
+const NO_TEXT_ERROR = 'Unexpected error occurred';
 
 /** Fails a `ResponseObject` without data with its message; lists and statuses pass, whatever their code. */
 export function validateData<T>(pending: PromiseLike<ResponseObject<T>>): Promise<ValidResponseObject<T>>;
@@ -25,12 +27,15 @@ export async function validateData<E extends BaseResponse>(pending: PromiseLike<
   return envelope;
 }
 
-/** Passes codes 200 to 299; any other code fails with the envelope's message, and 401 also ends the session. */
+/**
+ * Passes codes 200 to 299; any other code fails with the envelope's message, and 401 also ends the session.
+ * A refusal without a message fails with the connection message, never with an empty text.
+ */
 export async function validateStatus<E extends BaseResponse>(pending: PromiseLike<E>): Promise<E> {
   const envelope = await pending;
   if (envelope.code >= 200 && envelope.code <= 299) return envelope;
   if (envelope.code === 401) signOutSession();
-  throw new MessageError(envelope.message);
+  throw new MessageError(envelope.message === '' ? CONNECTION_ERROR : envelope.message);
 }
 
 /** `validateStatus`, then `validateData`. */
@@ -46,7 +51,8 @@ export async function summarizeError<T>(pending: PromiseLike<T>): Promise<T> {
     return await pending;
   } catch (error) {
     const kind = ErrorHandler.getRequestException(error, traceOf(error));
-    throw new MessageError(ErrorHandler.getErrorMessage(kind));
+    const message = ErrorHandler.getErrorMessage(kind);
+    throw new MessageError(message === '' ? NO_TEXT_ERROR : message);
   }
 }
 
