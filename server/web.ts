@@ -85,16 +85,22 @@ export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     );
   });
 
+  const sendApp = async (reply: FastifyReply) => {
+    const index = join(dist, 'index.html');
+    if (!existsSync(index)) return reply.type('text/plain; charset=utf-8').send(NO_BUILD);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(await readFile(index));
+  };
+  app.get('/', async (_req, reply) => sendApp(reply));
+
   app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0] ?? '/';
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    // A client route of the app (no file extension) gets the app page, so a reload on it works.
     if ((req.method === 'GET' || req.method === 'HEAD') && !isBackendPath(path) && !lastSegment.includes('.')) {
-      const index = join(dist, 'index.html');
-      if (!existsSync(index)) return reply.type('text/plain; charset=utf-8').send(NO_BUILD);
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(await readFile(index));
+      return sendApp(reply);
     }
     if (isBackendPath(path)) return reply.code(404).send({ code: 404, message: MESSAGES.noRoute, data: null });
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');

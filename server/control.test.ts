@@ -1,0 +1,227 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_MERCHANT_ID } from './seed';
+import { type TestServer, TestSocket, startTestServer, wsUrl } from './test_support';
+
+const CHANNEL = createHash('md5').update(DEMO_MERCHANT_ID).digest('hex');
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(async () => t?.close());
+beforeEach(async () => {
+  await t.control('DELETE', '/faults');
+});
+
+const LIST = { page: 1, limit: 2, search: null, status: null };
+const arm = async (fault: Record<string, unknown>) => {
+  const env = await t.control('POST', '/faults', fault);
+  expect(env.code).toBe(200);
+};
+
+describe('faults', () => {
+  it.each([
+    [
+      'a status with the default envelope',
+      { status: 503 },
+      (a: { status: number; json: unknown; text: string }) => {
+        expect(a.status).toBe(503);
+        expect(a.json).toMatchObject({ code: 503, data: null });
+      },
+    ],
+    [
+      'a status with a body of choice',
+      { status: 422, body: { code: 422, message: 'x', errors: { name: ['a', 'b'] } } },
+      (a: { status: number; json: unknown }) => {
+        expect(a.status).toBe(422);
+        expect(a.json).toEqual({ code: 422, message: 'x', errors: { name: ['a', 'b'] } });
+      },
+    ],
+    [
+      'an empty body',
+      { mode: 'empty' },
+      (a: { status: number; text: string }) => {
+        expect(a.status).toBe(200);
+        expect(a.text).toBe('');
+      },
+    ],
+    [
+      'a body that is not JSON',
+      { mode: 'not-json' },
+      (a: { status: number; json: unknown; text: string }) => {
+        expect(a.status).toBe(200);
+        expect(a.json).toBeUndefined();
+        expect(a.text.length).toBeGreaterThan(0);
+      },
+    ],
+    [
+      'a JSON array',
+      { mode: 'array' },
+      (a: { json: unknown }) => {
+        expect(Array.isArray(a.json)).toBe(true);
+        expect((a.json as { code: number }[])[0]?.code).toBe(200);
+      },
+    ],
+    [
+      'integers as text in the data',
+      { mode: 'wrong-types' },
+      (a: { json: unknown }) => {
+        const env = a.json as { code: unknown; data: { grand_total: unknown; sub_total: unknown }[] };
+        expect(env.code).toBe(200);
+        expect(env.data[0]?.grand_total).toMatch(/^\d+$/);
+        expect(env.data[0]?.sub_total).toMatch(/^\d+$/);
+      },
+    ],
+    [
+      'latency, then the normal answer',
+      { latency_ms: 50 },
+      (a: { status: number; json: unknown }) => {
+        expect(a.status).toBe(200);
+        expect((a.json as { data: unknown[] }).data).toHaveLength(2);
+      },
+    ],
+  ])('%s on the next request only', async (_what, fault, check) => {
+    await arm({ method: 'POST', path: '/api/order', ...fault });
+    check(await t.call('POST', '/api/order', { body: LIST }));
+    const next = await t.call('POST', '/api/order', { body: LIST });
+    expect(next.status).toBe(200);
+    expect((next.json as { data: unknown[] }).data).toHaveLength(2);
+  });
+
+  it('applies to the next N matching requests, by prefix and method', async () => {
+    await arm({ method: 'GET', prefix: '/payment/', status: 500, times: 2 });
+    expect((await t.call('POST', '/api/order', { body: LIST })).status).toBe(200);
+    expect((await t.call('GET', '/payment/balance')).status).toBe(500);
+    expect((await t.call('GET', '/payment/payment-method/group/all')).status).toBe(500);
+    expect((await t.call('GET', '/payment/balance')).status).toBe(200);
+    expect((await t.control('GET', '/faults')).data).toEqual([]);
+  });
+
+  it('a faulted request changes nothing', async () => {
+    const orders = (await t.env('POST', '/api/order', { body: { status: 'INITIAL', limit: 100 } })).data as {
+      order_number: string;
+      payment_method_detail: { id: string };
+    }[];
+    const cash = orders.find((o) => o.payment_method_detail.id === 'CASH');
+    const path = `/api/order/${cash?.order_number}/payment-confirmation`;
+    await arm({ method: 'PATCH', path, status: 500 });
+    expect((await t.call('PATCH', path, { body: {} })).status).toBe(500);
+    const detail = (await t.env('GET', `/api/order/${cash?.order_number}/detail`)).data as { purchase_status: string };
+    expect(detail.purchase_status).toBe('WAITING');
+  });
+
+  it.each([
+    ['no path or prefix', { status: 500 }],
+    ['both path and prefix', { path: '/a', prefix: '/b', status: 500 }],
+    ['nothing to do', { path: '/api/order' }],
+    ['an unknown mode', { path: '/api/order', mode: 'garbage' }],
+    ['a status out of range', { path: '/api/order', status: 1000 }],
+  ])('a fault with %s is refused', async (_what, body) => {
+    const a = await t.call('POST', '/__control/faults', { body, token: null, key: null });
+    expect(a.status).toBe(422);
+  });
+});
+
+describe('channels', () => {
+  it('emits a text on the merchant’s channel and drops every socket', async () => {
+    const s = await TestSocket.open(wsUrl(t, `/ws?id=${CHANNEL}`));
+    for (
+      let i = 0;
+      i < 100 && !((await t.control('GET', '/sockets')).data as { rooms: Record<string, number> }).rooms[CHANNEL];
+      i++
+    ) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const emitted = await t.control('POST', '/ws/emit', { text: 'bukan json' });
+    expect(emitted.data).toMatchObject({ channel_id: CHANNEL, delivered: 1 });
+    expect(await s.nth(1)).toBe('bukan json');
+    const dropped = await t.control('POST', '/ws/drop', {});
+    expect(dropped.data).toEqual({ dropped: 1 });
+    await s.closed();
+  });
+
+  it('sends a push message to the merchant’s topic', async () => {
+    const s = await TestSocket.open(wsUrl(t, `/push?topic=${DEMO_MERCHANT_ID}`));
+    for (
+      let i = 0;
+      i < 100 &&
+      !((await t.control('GET', '/sockets')).data as { topics: Record<string, number> }).topics[DEMO_MERCHANT_ID];
+      i++
+    ) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await t.control('POST', '/push', { title: 'Halo', body: 'Uji', sound: 'confirm_notif', order_number: 'DIN-9' });
+    expect(JSON.parse(await s.nth(1))).toEqual({
+      notification: { title: 'Halo', body: 'Uji', android: { sound: 'confirm_notif' } },
+      data: { order_number: 'DIN-9' },
+    });
+    s.close();
+  });
+});
+
+describe('orders, reset and the request log', () => {
+  it('creates an order with chosen items, and refuses unknown products and options', async () => {
+    const products = (await t.env('POST', '/api/product', { body: { search: 'Es Teh' } })).data as { id: string }[];
+    const id = products[0]?.id;
+    const made = await t.control('POST', '/orders', {
+      type: 'TAKEAWAY',
+      payment_method_id: 'QR-QRIS',
+      purchase_status: 'PAID',
+      items: [{ product_id: id, qty: 2, options: ['Large'], note: 'Tanpa es' }],
+    });
+    expect(made.data).toMatchObject({
+      type: 'TAKEAWAY',
+      status: 'ONPROCESS',
+      purchase_status: 'PAID',
+      sub_total: 26000,
+    });
+    const bad = await t.call('POST', '/__control/orders', {
+      body: { items: [{ product_id: 'nope' }, { product_id: id, options: ['Pedas'] }] },
+      token: null,
+      key: null,
+    });
+    expect(bad.status).toBe(422);
+    expect(Object.keys((bad.json as { errors: object }).errors)).toEqual(['items.0', 'items.1']);
+  });
+
+  it('reset brings the demo data back', async () => {
+    await t.env('POST', '/api/product/category/add', { body: { name: 'Sementara', status: true } });
+    await t.control('POST', '/reset');
+    const cats = (await t.env('POST', '/api/product/category', { body: { search: 'Sementara' } })).data;
+    expect(cats).toEqual([]);
+  });
+
+  it('logs method, path, status and time of each request, and clears', async () => {
+    await t.control('DELETE', '/requests');
+    await t.call('GET', '/api/order/total?filter=today');
+    await t.call('GET', '/api/order/total?filter=today', { key: null });
+    const log = (await t.control('GET', '/requests')).data as {
+      method: string;
+      path: string;
+      url: string;
+      status: number;
+      time: string;
+    }[];
+    expect(log.map((e) => [e.method, e.path, e.status])).toEqual([
+      ['GET', '/api/order/total', 200],
+      ['GET', '/api/order/total', 403],
+    ]);
+    expect(log[0]?.url).toBe('/api/order/total?filter=today');
+    expect(Date.parse(log[0]?.time ?? '')).not.toBeNaN();
+    await t.control('DELETE', '/requests');
+    expect((await t.control('GET', '/requests')).data).toEqual([]);
+  });
+});
+
+describe('without DEV_CONTROL', () => {
+  it('there is no control surface', async () => {
+    const plain = await startTestServer({ devControl: false });
+    try {
+      const a = await plain.call('POST', '/__control/reset', { body: {}, token: null, key: null });
+      expect(a.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

@@ -1,0 +1,115 @@
+import { createHash } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { UNKNOWN_CHANNEL } from './channels';
+import { DEMO_MERCHANT_ID } from './seed';
+import { type TestServer, TestSocket, startTestServer, wsUrl } from './test_support';
+
+const md5 = (s: string) => createHash('md5').update(s).digest('hex');
+const CHANNEL = md5(DEMO_MERCHANT_ID);
+
+let t: TestServer;
+const sockets: TestSocket[] = [];
+const open = async (path: string) => {
+  const s = await TestSocket.open(wsUrl(t, path));
+  sockets.push(s);
+  return s;
+};
+
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterEach(() => {
+  sockets.splice(0).forEach((s) => s.close());
+});
+afterAll(async () => t?.close());
+
+/** Waits until the server has `n` sockets in the merchant's room (a connection is in the room once opened). */
+const waitForRoom = async (n: number) => {
+  for (let i = 0; i < 100; i++) {
+    const counts = (await t.control('GET', '/sockets')).data as { rooms: Record<string, number> };
+    if ((counts.rooms[CHANNEL] ?? 0) >= n) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('sockets did not join');
+};
+
+describe('live order channel', () => {
+  it('relays what one display sends to every display of the merchant, the sender included', async () => {
+    const a = await open(`/ws?id=${CHANNEL}`);
+    const b = await open(`/ws?id=${CHANNEL}`);
+    await waitForRoom(2);
+    const message = JSON.stringify({ type: 'MOVE_TO_DONE', id: DEMO_MERCHANT_ID, orderNumber: 'DIN-1' });
+    a.send(message);
+    expect(await b.nth(1)).toBe(message);
+    expect(await a.nth(1)).toBe(message);
+  });
+
+  it.each([
+    ['an id of no merchant', `/ws?id=${md5('someone-else')}`],
+    ['the merchant id itself instead of its digest', `/ws?id=${DEMO_MERCHANT_ID}`],
+    ['no id', '/ws'],
+  ])('%s is closed', async (_what, path) => {
+    const s = await open(path);
+    expect(await s.closed()).toBe(UNKNOWN_CHANNEL);
+  });
+
+  it('signals every server-side change to the merchant’s orders', async () => {
+    const a = await open(`/ws?id=${CHANNEL}`);
+    const b = await open(`/ws?id=${CHANNEL}`);
+    await waitForRoom(2);
+
+    const created = (await t.control('POST', '/orders', {})).data as { id: string; order_number: string };
+    const signal1 = JSON.parse(await b.nth(1)) as Record<string, unknown>;
+    expect(signal1).toMatchObject({ type: 'ORDER_CREATED', order_number: created.order_number, status: 'INITIAL' });
+
+    await t.env('PATCH', `/api/order/${created.order_number}/payment-confirmation`, { body: {} });
+    expect(JSON.parse(await a.nth(2))).toMatchObject({ type: 'PAYMENT_CONFIRMED', status: 'ONPROCESS' });
+
+    const lines = (
+      (
+        await t.env('POST', '/api/kitchen-display/kitchen-bar', {
+          body: { status: 'IN-PROGRESS', search: created.order_number },
+        })
+      ).data as { product: { id: string }[] }[]
+    )[0]?.product;
+    expect(lines?.length).toBeGreaterThan(0);
+    for (const line of lines ?? []) {
+      await t.env('PATCH', '/api/kitchen-display/confirm-item', {
+        body: { order_id: created.id, product_id: line.id },
+      });
+    }
+    const n = 2 + (lines?.length ?? 0);
+    expect(JSON.parse(await b.nth(n))).toMatchObject({ type: 'ORDER_COMPLETED', status: 'COMPLETE' });
+    await a.nth(n);
+    expect(a.messages.slice(2, n - 1).map((m) => (JSON.parse(m) as { type: string }).type)).toEqual(
+      Array(n - 3).fill('ITEM_DONE'),
+    );
+  });
+});
+
+describe('push relay', () => {
+  it('delivers "order_notif" for a new order and "confirm_notif" for a confirmed payment', async () => {
+    const phone = await open(`/push?topic=${DEMO_MERCHANT_ID}`);
+    const other = await open('/push?topic=mch-nobody');
+    expect(await other.closed()).toBe(UNKNOWN_CHANNEL);
+    for (let i = 0; i < 100; i++) {
+      const c = (await t.control('GET', '/sockets')).data as { topics: Record<string, number> };
+      if (c.topics[DEMO_MERCHANT_ID]) break;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const created = (await t.control('POST', '/orders', { customer: { name: 'Wati' } })).data as {
+      order_number: string;
+    };
+    const first = JSON.parse(await phone.nth(1));
+    expect(first).toEqual({
+      notification: { title: 'Pesanan Baru', body: expect.stringContaining('Wati'), android: { sound: 'order_notif' } },
+      data: { order_number: created.order_number },
+    });
+    await t.env('PATCH', `/api/order/${created.order_number}/payment-confirmation`, { body: {} });
+    const second = JSON.parse(await phone.nth(2));
+    expect(second).toMatchObject({
+      notification: { android: { sound: 'confirm_notif' } },
+      data: { order_number: created.order_number },
+    });
+  });
+});

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from './settings';
+import { type TestServer, startTestServer } from './test_support';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(async () => t?.close());
+
+const get = (path: string, headers: Record<string, string> = {}) => fetch(t.url + path, { headers });
+
+describe('the built app', () => {
+  it.each(['/', '/navbar', '/detail-order', '/monitoring/'])('%s answers the app page', async (path) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(await res.text()).toContain('<div id="root">');
+  });
+
+  it('serves built files, and a missing file is a 404 rather than the page', async () => {
+    const js = await get('/assets/app-1234.js');
+    expect(js.status).toBe(200);
+    expect(await js.text()).toContain('console.log');
+    expect((await get('/assets/missing-0000.js')).status).toBe(404);
+  });
+
+  it('serves the packed .env as text, never cached', async () => {
+    const res = await get('/.env');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/plain');
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(await res.text()).toContain('CASH_ID=CASH');
+  });
+
+  it.each(['/api/no-such', '/payment/no-such', '/__control/no-such'])(
+    '%s is a 404 envelope, not the page',
+    async (path) => {
+      const res = await get(path);
+      expect(res.status).toBe(404);
+      expect(await res.json()).toMatchObject({ code: 404, data: null });
+    },
+  );
+
+  it('without a build, "/" says to build it', async () => {
+    const bare = await startTestServer({ withDist: false });
+    try {
+      const res = await fetch(`${bare.url}/`);
+      expect(await res.text()).toContain('npm run build');
+      expect((await fetch(`${bare.url}/.env`)).status).toBe(404);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('lets the Vite dev server call the API', async () => {
+    const res = await fetch(`${t.url}/api/order`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'PATCH',
+        'access-control-request-headers': 'authorization,x-api-key,content-type,locale',
+      },
+    });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-api-key');
+  });
+});
+
+describe('registration page', () => {
+  const post = (fields: Record<string, string>) =>
+    fetch(`${t.url}/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+
+  it('shows a form', async () => {
+    const html = await (await get('/register')).text();
+    expect(html).toContain('<form method="post" action="/register">');
+  });
+
+  it('takes a registration and shows the given names escaped', async () => {
+    const res = await post({
+      owner_name: 'Ani',
+      restaurant: '<b>Warung</b>',
+      email: 'ani@mail.test',
+      phone: '081234567',
+    });
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).toContain('&#60;b&#62;Warung&#60;/b&#62;');
+    expect(html).not.toContain('<b>Warung</b>');
+    const count = t.server.db.prepare('SELECT COUNT(*) AS n FROM registrations').get() as { n: number };
+    expect(count.n).toBe(1);
+  });
+
+  it('shows the form again with messages when a field is wrong', async () => {
+    const res = await post({ owner_name: 'Ani', restaurant: '', email: 'bukan-email', phone: '08' });
+    expect(res.status).toBe(422);
+    const html = await res.text();
+    expect(html).toContain('Nama restoran wajib diisi');
+    expect(html).toContain('Email tidak valid');
+    expect(html).toContain('value="Ani"');
+  });
+});
+
+describe('pictures', () => {
+  it('a product picture is an SVG with its initials; unknown ones are 404', async () => {
+    const products = (await t.env('POST', '/api/product', { body: { search: 'Nasi Goreng' } })).data as {
+      image: string;
+    }[];
+    const res = await get(products[0]?.image ?? '');
+    expect(res.headers.get('content-type')).toContain('image/svg+xml');
+    expect(await res.text()).toContain('>NG<');
+    expect((await get('/media/products/nope.svg')).status).toBe(404);
+    expect((await get('/media/other/x.svg')).status).toBe(404);
+  });
+});
+
+describe('settings', () => {
+  it('come from the environment, with development defaults', () => {
+    const s = loadSettings({}, { PORT: '9090', DEV_CONTROL: '1', SIMULATE_ORDERS_EVERY: '30', DATABASE_PATH: ' ' });
+    expect(s).toMatchObject({
+      port: 9090,
+      devControl: true,
+      simulateOrdersEvery: 30,
+      databasePath: '.data/merchant.sqlite',
+    });
+    expect(loadSettings({}, {})).toMatchObject({ port: 8080, devControl: false, simulateOrdersEvery: 0 });
+    expect(loadSettings({ port: 0 }, { PORT: '9090' }).port).toBe(0);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }],
+    [{ PORT: '70000' }],
+    [{ DEV_CONTROL: 'maybe' }],
+    [{ JWT_SECRET: 'short' }],
+    [{ API_KEY_BASE: 'same-key', API_KEY_PAYMENT: 'same-key' }],
+  ])('refuse %j', (env) => {
+    expect(() => loadSettings({}, env)).toThrow(SettingsError);
+  });
+});
