@@ -11,7 +11,7 @@ import { ApiError, MESSAGES } from './envelope';
 import { Faults, installFaultHooks } from './faults';
 import { LiveHub } from './live';
 import { RequestLog } from './request_log';
-import { DEMO_EMAILS, seed } from './seed';
+import { DEMO_EMAILS, seed, syncDemoPasswords } from './seed';
 import { createOrder, firstMerchantId, simulatedOrder } from './services';
 import { type Settings, loadSettings } from './settings';
 import { webRoutes } from './web';
@@ -44,6 +44,8 @@ function ensureData(ctx: Ctx, reset: boolean): void {
   if (reset || version !== DATA_VERSION) {
     ctx.reseed();
     ctx.db.pragma(`user_version = ${DATA_VERSION}`);
+  } else {
+    syncDemoPasswords(ctx.db, ctx.settings.demoPassword);
   }
 }
 

@@ -1,4 +1,7 @@
 import { SignJWT, UnsecuredJWT, jwtVerify } from 'jose';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MERCHANT_ID } from './seed';
 import { type TestServer, OWNER, TEST_KEYS, startTestServer } from './test_support';
@@ -126,5 +129,28 @@ describe('the guard in front of every other endpoint', () => {
   it('an unauthorised request with a malformed body changes nothing and is still a 401', async () => {
     const a = await t.call('POST', '/api/product/category/add', { raw: '{nope', token: null });
     expect(a.status).toBe(401);
+  });
+});
+
+describe('a restart on the same database', () => {
+  it('keeps the data, and the demo accounts take the current DEMO_PASSWORD', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'merchant-restart-'));
+    const databasePath = join(dir, 'db.sqlite');
+    try {
+      const first = await startTestServer({ databasePath, demoPassword: 'first-password' });
+      await first.env('POST', '/api/product/category/add', { body: { name: 'Tetap Ada', status: true } });
+      await first.close();
+      const second = await startTestServer({ databasePath, demoPassword: 'second-password' });
+      try {
+        expect((await second.login(OWNER, 'second-password')).json).toMatchObject({ code: 200 });
+        expect((await second.login(OWNER, 'first-password')).json).toMatchObject({ code: 400 });
+        const found = await second.env('POST', '/api/product/category', { body: { search: 'Tetap Ada' } });
+        expect(found.data).toHaveLength(1);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

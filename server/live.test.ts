@@ -113,3 +113,19 @@ describe('push relay', () => {
     });
   });
 });
+
+describe('order simulator', () => {
+  it('places orders by itself when SIMULATE_ORDERS_EVERY is set', async () => {
+    const sim = await startTestServer({ simulateOrdersEvery: 1 });
+    try {
+      const s = await TestSocket.open(wsUrl(sim, `/ws?id=${CHANNEL}`));
+      const signal = JSON.parse(await s.nth(1)) as { type: string; order_number: string };
+      expect(signal.type).toBe('ORDER_CREATED');
+      const detail = await sim.env('GET', `/api/order/${signal.order_number}/detail`);
+      expect((detail.data as { product: unknown[] }).product.length).toBeGreaterThan(0);
+      s.close();
+    } finally {
+      await sim.close();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { hashPassword } from './auth';
+import { hashPassword, verifyPassword } from './auth';
 import { type Db, recreateSchema } from './db';
 import { type LineDraft, type OrderDraft, insertOrder, type NamePrice } from './orders';
 import type {
@@ -570,6 +570,25 @@ const NOTES = [
 
 export const productImage = (id: string): string => `/media/products/${id}.svg`;
 export const avatarImage = (id: string): string => `/media/avatars/${id}.svg`;
+
+/**
+ * Gives the demo accounts the password DEMO_PASSWORD when they have another one (the setting changed since the
+ * data was seeded), so the sign-in printed at start always works. Returns how many were changed.
+ */
+export function syncDemoPasswords(db: Db, demoPassword: string): number {
+  const users = db
+    .prepare(`SELECT id, password_hash FROM users WHERE email IN (${DEMO_EMAILS.map(() => '?').join(', ')})`)
+    .all(...DEMO_EMAILS) as { id: string; password_hash: string }[];
+  const update = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  let changed = 0;
+  for (const u of users) {
+    if (!verifyPassword(demoPassword, u.password_hash)) {
+      update.run(hashPassword(demoPassword), u.id);
+      changed++;
+    }
+  }
+  return changed;
+}
 
 export interface SeedOptions {
   now: number;
