@@ -93,6 +93,9 @@ describe('faults', () => {
     await arm({ method: 'GET', prefix: '/payment/', status: 500, times: 2 });
     expect((await t.call('POST', '/api/order', { body: LIST })).status).toBe(200);
     expect((await t.call('GET', '/payment/balance')).status).toBe(500);
+    expect((await t.control('GET', '/faults')).data).toMatchObject([
+      { prefix: '/payment/', remaining: 1, status: 500 },
+    ]);
     expect((await t.call('GET', '/payment/payment-method/group/all')).status).toBe(500);
     expect((await t.call('GET', '/payment/balance')).status).toBe(200);
     expect((await t.control('GET', '/faults')).data).toEqual([]);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { channelIdOf } from './auth';
 import type { Ctx } from './context';
 import { notFound, ok } from './envelope';
-import { FAULT_MODES } from './faults';
+import { FAULT_MODES, type Fault } from './faults';
 import type { PushMessage } from './live';
 import { orderJson } from './records';
 import { CASH_CHANNEL_ID } from './seed';
@@ -10,6 +10,19 @@ import { createOrder, defaultItems, firstMerchantId, merchantById, type NewOrder
 import { BodyReader } from './validate';
 
 const METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'] as const;
+
+const faultJson = (f: Fault) => ({
+  id: f.id,
+  method: f.method,
+  path: f.path,
+  prefix: f.prefix,
+  times: f.times,
+  remaining: f.remaining,
+  latency_ms: f.latencyMs,
+  status: f.status,
+  body: f.body ?? null,
+  mode: f.mode,
+});
 
 /**
  * The development control surface (/__control), registered only when DEV_CONTROL is on. Tests use it to
@@ -47,10 +60,10 @@ export async function controlRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       body: body.get('body'),
       mode,
     });
-    return ok(f, 'Gangguan dipasang');
+    return ok(faultJson(f), 'Gangguan dipasang');
   });
 
-  app.get('/faults', async () => ok(ctx.faults.list()));
+  app.get('/faults', async () => ok(ctx.faults.list().map(faultJson)));
   app.delete('/faults', async () => ok({ removed: ctx.faults.clear() }, 'Semua gangguan dilepas'));
 
   app.post('/ws/drop', async (req) => {
