@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 export const FAULT_MODES = ['empty', 'not-json', 'array', 'wrong-types'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
-export interface FaultSpec {
+export interface NewFault {
   /** Upper-case method; null matches any. */
   method: string | null;
   /** Exact path (no query), or null when `prefix` is used. */
@@ -20,7 +20,7 @@ export interface FaultSpec {
   mode: FaultMode | null;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends NewFault {
   id: number;
   remaining: number;
 }
@@ -36,8 +36,8 @@ export class Faults {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const f: Fault = { ...spec, id: this.nextId++, remaining: spec.times };
+  add(wanted: NewFault): Fault {
+    const f: Fault = { ...wanted, id: this.nextId++, remaining: wanted.times };
     this.faults.push(f);
     return f;
   }
