@@ -50,7 +50,13 @@ function ensureData(ctx: Ctx, reset: boolean): void {
 }
 
 export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, routerOptions: { ignoreTrailingSlash: true } });
+  // Closing drops open connections at once, so a stop (or a test) never waits on a client's keep-alive socket.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
   app.decorateRequest('session', null);
 
   // An empty JSON body counts as none; anything else must parse.
