@@ -28,7 +28,7 @@ export class UnimplementedError extends Error {
 }
 
 /** The record types that envelopes carry, in the order they are tested. */
-const KNOWN: readonly RecordType[] = [
+export const CONVERTER_TYPES: readonly RecordType[] = [
   User,
   UserAccount,
   AuthToken,
@@ -49,7 +49,7 @@ const KNOWN: readonly RecordType[] = [
 ];
 
 function rowOf(type: RecordClass<unknown>): RecordType | undefined {
-  return KNOWN.find((row) => row === type);
+  return CONVERTER_TYPES.find((row) => row === type);
 }
 
 /** Turns envelope payloads into records and records back into JSON objects. */

@@ -1,49 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AuthToken } from '../../../model/auth_token';
-import { Balance } from '../../../model/balance';
-import { BestProduct } from '../../../model/best_product';
-import { Category } from '../../../model/category';
-import { GroupOptionsProduct } from '../../../model/group_options_product';
-import { Income } from '../../../model/income';
-import { Merchant } from '../../../model/merchant';
-import { MonitoringOrder } from '../../../model/monitoring_order';
-import { Order } from '../../../model/order';
-import { OrderDetail } from '../../../model/order_detail';
-import { PaymentMethod } from '../../../model/payment_method';
-import { PaymentMethodGroup } from '../../../model/payment_method_group';
-import { Product } from '../../../model/product';
-import { ProductCategory } from '../../../model/product_category';
 import type { Field, JsonObject, RecordType } from '../../../model/record_fields';
-import { TotalOrders } from '../../../model/total_orders';
-import { User } from '../../../model/user';
-import { UserAccount } from '../../../model/user_account';
 import { logger } from '../../../utils/helper/logger';
 import { MessageError } from './message_error';
 import { ResponseList } from './response_list';
 import { ResponseObject } from './response_object';
 import { ResponseStatus } from './response_status';
+import { CONVERTER_TYPES } from '../../model/converter';
 import { summarizeError } from './result_checks';
 
-const TYPES: RecordType[] = [
-  User,
-  UserAccount,
-  AuthToken,
-  Product,
-  Category,
-  ProductCategory,
-  GroupOptionsProduct,
-  Order,
-  OrderDetail,
-  MonitoringOrder,
-  Income,
-  TotalOrders,
-  BestProduct,
-  PaymentMethod,
-  PaymentMethodGroup,
-  Balance,
-  Merchant,
-];
+/** Every record type an envelope can carry. */
+const TYPES = CONVERTER_TYPES;
 
 /** The only messages a malformed answer may end as. */
 const DECODING_MESSAGES = ['Unable to process the data', 'Unexpected error occurred'];
