@@ -1,3 +1,4 @@
+import { logger } from '../utils/helper/logger';
 import type { SecureKeyStore } from './secure_key_store';
 
 /** Where the ciphertexts are kept: localStorage in the browser. */
@@ -26,14 +27,24 @@ export class WebCryptoSecureKeyStore implements SecureKeyStore {
     return this.key;
   }
 
+  /**
+   * The stored value, or null. An entry that no longer decrypts (the browser dropped the key's database but
+   * kept localStorage, or the text was damaged) is as good as none: reading it as an error would hold the app
+   * on its loading screen for good.
+   */
   async read(name: string): Promise<string | null> {
     const stored = this.storage.getItem(PREFIX + name);
     if (stored === null) return null;
-    const bytes = fromBase64(stored);
-    const iv = bytes.slice(0, IV_BYTES);
-    const data = bytes.slice(IV_BYTES);
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await this.getKey(), data);
-    return new TextDecoder().decode(plain);
+    const key = await this.getKey();
+    try {
+      const bytes = fromBase64(stored);
+      const iv = bytes.slice(0, IV_BYTES);
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, bytes.slice(IV_BYTES));
+      return new TextDecoder().decode(plain);
+    } catch {
+      logger.debug(`Secure entry "${name}" cannot be decrypted; treating it as empty`);
+      return null;
+    }
   }
 
   async write(name: string, value: string): Promise<void> {

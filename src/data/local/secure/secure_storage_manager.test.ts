@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SecureKeyStoreKey } from '../../../platform/platform';
 import { generateStoreKey, WebCryptoSecureKeyStore } from '../../../platform/web_crypto_secure_key_store';
 import { Registry } from '../../../utils/base/registry';
+import { captureLog } from '../../../utils/helper/logger';
 import { SecureStorageManager } from './secure_storage_manager';
 
 class MapStorage {
@@ -34,9 +35,25 @@ describe('SecureStorageManager on the WebCrypto store', () => {
     expect(key.extractable).toBe(false);
   });
 
-  it('cannot be read with another key', async () => {
+  it.each([
+    [
+      'the key was lost (another key)',
+      async (s: MapStorage) => {
+        await new WebCryptoSecureKeyStore(generateStoreKey, s).write('token', 'secret');
+      },
+    ],
+    [
+      'the text was damaged',
+      async (s: MapStorage) => {
+        s.setItem('secure.token', '%%not base64%%');
+      },
+    ],
+  ])('an entry that cannot be decrypted (%s) reads as never written', async (_n, prepare) => {
     const storage = new MapStorage();
-    await new WebCryptoSecureKeyStore(generateStoreKey, storage).write('token', 'secret');
-    await expect(new WebCryptoSecureKeyStore(generateStoreKey, storage).read('token')).rejects.toThrow();
+    await prepare(storage);
+    const log = captureLog();
+    expect(await new WebCryptoSecureKeyStore(generateStoreKey, storage).read('token')).toBeNull();
+    log.stop();
+    expect(log.lines.join('\n')).not.toContain('secret');
   });
 });
