@@ -29,9 +29,9 @@ export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     prefix: '/',
     index: false,
     wildcard: true,
-    setHeaders: (reply, path) => {
+    setHeaders: (res, path) => {
       // Built assets carry a content hash in their names.
-      if (path.startsWith(join(dist, 'assets'))) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      if (path.startsWith(join(dist, 'assets'))) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
     },
   });
 
