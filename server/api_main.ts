@@ -51,6 +51,18 @@ class Where {
   }
 }
 
+/** One page of a merchant's rows, newest first. `table` is always one of ours, never outside input. */
+function newestPage<Row>(
+  db: Ctx['db'],
+  table: 'orders' | 'categories' | 'option_groups',
+  where: Where,
+  { limit, offset }: { limit: number; offset: number },
+): Row[] {
+  return db
+    .prepare(`SELECT * FROM ${table} WHERE ${where.sql} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
+    .all(...where.params, limit, offset) as Row[];
+}
+
 function periodOf(value: unknown): Period {
   if (value === undefined || value === '') return 'today';
   if (typeof value !== 'string' || !(PERIODS as readonly string[]).includes(value)) {
@@ -197,17 +209,14 @@ export async function mainApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
     api.post('/order', async (req) => {
       const s = sessionOf(req);
       const body = new BodyReader(req.body);
-      const { limit, offset } = body.paging();
+      const paging = body.paging();
       const search = body.optText('search', SEARCH_MAX);
       const status = body.optOneOf('status', ORDER_STATUSES);
       body.done();
       const where = new Where().add('merchant_id = ?', s.merchantId);
       if (status) where.add('status = ?', status);
       where.search(['order_number', 'customer_name'], search);
-      const rows = db
-        .prepare(`SELECT * FROM orders WHERE ${where.sql} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
-        .all(...where.params, limit, offset) as OrderRow[];
-      return ok(rows.map(orderJson));
+      return ok(newestPage<OrderRow>(db, 'orders', where, paging).map(orderJson));
     });
 
     api.get<{ Params: { key: string } }>('/order/:key/detail', async (req) => {
@@ -287,14 +296,11 @@ export async function mainApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
     api.post('/product/category', async (req) => {
       const s = sessionOf(req);
       const body = new BodyReader(req.body);
-      const { limit, offset } = body.paging();
+      const paging = body.paging();
       const search = body.optText('search', SEARCH_MAX);
       body.done();
       const where = new Where().add('merchant_id = ?', s.merchantId).search(['name'], search);
-      const rows = db
-        .prepare(`SELECT * FROM categories WHERE ${where.sql} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
-        .all(...where.params, limit, offset) as CategoryRow[];
-      return ok(rows.map(categoryJson));
+      return ok(newestPage<CategoryRow>(db, 'categories', where, paging).map(categoryJson));
     });
 
     const readCategory = (raw: unknown, merchantId: string, exceptId: string | null) => {
@@ -359,13 +365,11 @@ export async function mainApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
     api.post('/product/group-options', async (req) => {
       const s = sessionOf(req);
       const body = new BodyReader(req.body);
-      const { limit, offset } = body.paging();
+      const paging = body.paging();
       const search = body.optText('search', SEARCH_MAX);
       body.done();
       const where = new Where().add('merchant_id = ?', s.merchantId).search(['name'], search);
-      const groups = db
-        .prepare(`SELECT * FROM option_groups WHERE ${where.sql} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
-        .all(...where.params, limit, offset) as OptionGroupRow[];
+      const groups = newestPage<OptionGroupRow>(db, 'option_groups', where, paging);
       const options = db.prepare('SELECT * FROM options WHERE group_id = ? ORDER BY position');
       const connected = db.prepare('SELECT COUNT(*) AS n FROM product_option_groups WHERE group_id = ?');
       return ok(

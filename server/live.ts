@@ -1,4 +1,4 @@
-import type { WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 import { channelIdOf } from './auth';
 
 /** What the push relay delivers: the fields a push message of the app carries. */
@@ -28,11 +28,11 @@ function add(map: Map<string, Set<WebSocket>>, key: string, socket: WebSocket): 
   });
 }
 
-function sendAll(sockets: Set<WebSocket> | undefined, text: string): number {
+function sendAll(sockets: Set<WebSocket> | undefined, payload: string | RawData, binary = false): number {
   let n = 0;
   for (const s of sockets ?? []) {
     if (s.readyState === OPEN) {
-      s.send(text);
+      s.send(payload, { binary });
       n++;
     }
   }
@@ -51,10 +51,7 @@ export class LiveHub {
   joinRoom(channelId: string, socket: WebSocket): void {
     add(this.rooms, channelId, socket);
     socket.on('message', (data, isBinary) => {
-      const payload = isBinary ? data : data.toString();
-      for (const s of this.rooms.get(channelId) ?? []) {
-        if (s.readyState === OPEN) s.send(payload, { binary: isBinary });
-      }
+      sendAll(this.rooms.get(channelId), isBinary ? data : data.toString(), isBinary);
     });
   }
 
