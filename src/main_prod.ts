@@ -14,15 +14,9 @@ async function main(): Promise<void> {
     if (root) root.textContent = text;
   };
   show('Memuat…');
-  const navigator = new RecordingNavigator();
-  const render = (): void => show(navigator.current === '/loader' ? 'Memuat…' : `Rute ${navigator.current ?? ''}`);
-  for (const op of ['push', 'replace', 'removeAllAndShow', 'back'] as const) {
-    const original = navigator[op].bind(navigator) as (...a: unknown[]) => void;
-    (navigator as unknown as Record<string, (...a: unknown[]) => void>)[op] = (...a) => {
-      original(...a);
-      render();
-    };
-  }
+  const navigator: RecordingNavigator = new RecordingNavigator(() =>
+    show(navigator.current === '/loader' ? 'Memuat…' : `Rute ${navigator.current ?? ''}`),
+  );
   navigator.push('/loader');
   Registry.put(NavigatorKey, navigator);
   await Initializer.init(new Environments(FlavorType.prod), createBrowserPlatform());

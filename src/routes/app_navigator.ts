@@ -30,29 +30,37 @@ export class RecordingNavigator implements AppNavigator {
   readonly stack: { name: RouteName | string; args?: unknown }[] = [];
   readonly calls: string[] = [];
 
+  /** `onChange` hears of every change of the stack. */
+  constructor(private readonly onChange: () => void = () => undefined) {}
+
   get current(): string | undefined {
     return this.stack[this.stack.length - 1]?.name;
   }
   push(name: RouteName, args?: unknown): void {
     this.calls.push(`push ${name}`);
     this.stack.push({ name, args });
+    this.onChange();
   }
   replace(name: RouteName, args?: unknown): void {
     this.calls.push(`replace ${name}`);
     this.stack.pop();
     this.stack.push({ name, args });
+    this.onChange();
   }
   removeAllAndShow(name: RouteName, args?: unknown): void {
     this.calls.push(`removeAll ${name}`);
     this.stack.length = 0;
     this.stack.push({ name, args });
+    this.onChange();
   }
   pushPage(page: PageObject): void {
     this.calls.push(`page ${page.title}`);
     this.stack.push({ name: `page:${page.title}` });
+    this.onChange();
   }
   back(): void {
     this.calls.push('back');
     this.stack.pop();
+    this.onChange();
   }
 }
