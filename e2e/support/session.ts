@@ -1,0 +1,38 @@
+import { type Locator, type Page, expect } from '@playwright/test';
+
+export const OWNER_EMAIL = 'owner@resto.test';
+export const CASHIER_EMAIL = 'kasir@resto.test';
+export const KITCHEN_EMAIL = 'dapur@resto.test';
+
+/** Password of the demo accounts; the test backend is started with it (DEMO_PASSWORD, as the backend reads it). */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD?.trim() || 'rahasia123';
+
+export interface Credentials {
+  email?: string;
+  password?: string;
+}
+
+/**
+ * Signs in through the gate page as a person would: waits out the loading screen, opens the sign-in sheet,
+ * fills it, taps "Masuk" and waits for the shell's tab bar.
+ */
+export async function signIn(page: Page, { email = OWNER_EMAIL, password = DEMO_PASSWORD }: Credentials = {}) {
+  await page.goto('/');
+  const login = control(page, 'button', 'Login');
+  // The loading screen stays up a few seconds before the gate appears.
+  await expect(login).toBeVisible({ timeout: 20_000 });
+  await login.click();
+  await page.locator('input[name="username"]').fill(email);
+  await page.locator('input[name="password"]').fill(password);
+  await control(page, 'button', 'Masuk').click();
+  await expect(control(page, 'tab', 'Beranda')).toBeVisible();
+}
+
+/** A button or tab by its text, whether or not the component exposes the role on the element carrying the text. */
+function control(page: Page, role: 'button' | 'tab', text: string): Locator {
+  return page
+    .getByRole(role, { name: text, exact: true })
+    .or(page.getByText(text, { exact: true }))
+    .filter({ visible: true })
+    .first();
+}
