@@ -1,0 +1,89 @@
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import type { PageObject } from '../../routes/app_navigator';
+import { NavigatorKey } from '../../routes/app_navigator';
+import { IonicNavigator } from '../../routes/ionic_navigator';
+import { Registry } from '../../utils/base/registry';
+import type { WebViewController } from './web_view_controller';
+
+export const WEB_VIEW_KIND = 'web-view';
+
+/** The in-app web page: its title, the web view to show and the close callback. */
+export class WebView implements PageObject {
+  readonly kind = WEB_VIEW_KIND;
+  constructor(
+    readonly title: string,
+    readonly controller: WebViewController,
+    readonly onClose: () => void,
+  ) {}
+}
+
+/**
+ * Frames may show only the given origin. A policy in the document also holds for every later navigation
+ * inside the frame, which the app cannot see; it is added once and only ever for the registration site.
+ */
+function allowFramesOf(origin: string): void {
+  const id = 'app-frame-policy';
+  if (document.getElementById(id)) return;
+  const meta = document.createElement('meta');
+  meta.id = id;
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = `frame-src ${origin}`;
+  document.head.appendChild(meta);
+}
+
+function WebViewBody({ page }: { page: WebView }) {
+  const { controller } = page;
+  const url = controller.url;
+  useEffect(() => {
+    if (controller.origin) allowFramesOf(controller.origin);
+  }, [controller]);
+  if (url === undefined) return null;
+  return (
+    <iframe
+      title={page.title}
+      src={url}
+      className="web-view-frame"
+      sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
+      referrerPolicy="no-referrer"
+      style={{
+        border: 'none',
+        width: '100%',
+        height: '100%',
+        display: 'block',
+        background: controller.transparentBackground ? 'transparent' : '#ffffff',
+      }}
+    />
+  );
+}
+
+/** Shows the page object it was opened with; leaving it is by the back action. */
+export function WebViewPage() {
+  const { search } = useLocation();
+  const [page] = useState(() => {
+    const nav = Registry.tryFind(NavigatorKey);
+    const p = nav instanceof IonicNavigator ? nav.pageOf(search) : undefined;
+    return p instanceof WebView ? p : undefined;
+  });
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle slot="start">{page?.title ?? ''}</IonTitle>
+          <button
+            slot="end"
+            type="button"
+            aria-label="Tutup"
+            onClick={() => page?.onClose()}
+            style={{ background: 'none', border: 'none', padding: 12, fontSize: 24, display: 'flex' }}
+          >
+            <IonIcon icon={closeOutline} />
+          </button>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>{page && <WebViewBody page={page} />}</IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,83 @@
+import type { CSSProperties } from 'react';
+import { AppColors } from './app_colors';
+
+const black54 = 'rgba(0, 0, 0, 0.54)';
+const black87 = 'rgba(0, 0, 0, 0.87)';
+
+export type TextStyleName =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+/** Material default sizes and weights; the app's theme changes only the colours. */
+const baseStyles: Record<TextStyleName, CSSProperties> = {
+  displayLarge: { fontSize: 57, fontWeight: 400, lineHeight: 1.12 },
+  displayMedium: { fontSize: 45, fontWeight: 400, lineHeight: 1.16 },
+  displaySmall: { fontSize: 36, fontWeight: 400, lineHeight: 1.22 },
+  headlineLarge: { fontSize: 32, fontWeight: 400, lineHeight: 1.25 },
+  headlineMedium: { fontSize: 28, fontWeight: 400, lineHeight: 1.29 },
+  headlineSmall: { fontSize: 24, fontWeight: 400, lineHeight: 1.33 },
+  titleLarge: { fontSize: 22, fontWeight: 400, lineHeight: 1.27 },
+  titleMedium: { fontSize: 16, fontWeight: 500, lineHeight: 1.5 },
+  titleSmall: { fontSize: 14, fontWeight: 500, lineHeight: 1.43 },
+  bodyLarge: { fontSize: 16, fontWeight: 400, lineHeight: 1.5 },
+  bodyMedium: { fontSize: 14, fontWeight: 400, lineHeight: 1.43 },
+  bodySmall: { fontSize: 12, fontWeight: 400, lineHeight: 1.33 },
+  labelLarge: { fontSize: 14, fontWeight: 500, lineHeight: 1.43 },
+  labelMedium: { fontSize: 12, fontWeight: 500, lineHeight: 1.33 },
+  labelSmall: { fontSize: 11, fontWeight: 500, lineHeight: 1.45 },
+};
+
+const colours: Record<TextStyleName, string> = {
+  displayLarge: black54,
+  displayMedium: black54,
+  displaySmall: black54,
+  headlineLarge: black54,
+  headlineMedium: black54,
+  bodySmall: black54,
+  headlineSmall: black87,
+  titleLarge: black87,
+  titleMedium: black87,
+  bodyMedium: black87,
+  labelLarge: black87,
+  titleSmall: '#000000',
+  bodyLarge: '#000000',
+  labelMedium: '#000000',
+  labelSmall: '#000000',
+};
+
+const textTheme = Object.fromEntries(
+  (Object.keys(baseStyles) as TextStyleName[]).map((k) => [k, { ...baseStyles[k], color: colours[k] }]),
+) as Record<TextStyleName, CSSProperties>;
+
+/**
+ * The app's one light theme in the brand colours. The Ionic side of it (colour variables, title bars, the
+ * font, no ripples) lives in theme.css; this holds what views read from code.
+ */
+export const AppTheme = {
+  fontFamily: 'avenir',
+  primary: AppColors.brandBlue,
+  secondary: AppColors.blueGrey,
+  textTheme,
+
+  /** Styles of an input's hint and label; `isDark` picks a white label instead of a black one. */
+  inputDecoration(isDark: boolean): { hint: CSSProperties; label: CSSProperties; className: string } {
+    return {
+      hint: { color: black54, fontSize: 14, fontWeight: 500 },
+      label: { color: isDark ? '#FFFFFF' : '#000000' },
+      className: 'app-input',
+    };
+  },
+};

@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import type { FieldValues } from 'react-hook-form';
+import { Registry, ServiceKey } from '../base/registry';
+import type { FormKey } from '../widgets/form_key';
+
+/** One entry of a menu sheet. */
+export interface MenuBottomDialog {
+  icon: ReactNode;
+  title: string;
+  onTap: () => void;
+}
+
+export interface ConfirmTexts {
+  textButtonNext?: string;
+  textButtonClose?: string;
+}
+
+/**
+ * The shared dialogs and bottom sheets. Each opens on top of the back stack; a button that closes one goes
+ * back one step (`AppNavigator.back`), and a caller's callback closes it itself when it needs to.
+ */
+export interface DialogService {
+  /** The waiting dialog; the caller closes it by going back one step when the work is done. */
+  showLoadingDialog(): void;
+  dialogConfirm(onConfirm: () => void, message: string, title: string, texts?: ConfirmTexts): void;
+  dialogAttention(
+    onCancel: () => void,
+    onAction: () => void,
+    deviceName: string | undefined,
+    actionView: ReactNode,
+  ): void;
+  dialogFeaturePending(featureName: string): void;
+  dialogShowBarcode(data: string): void;
+  bottomDialogListMenu(menus: MenuBottomDialog[]): void;
+  bottomDialogPaymentNotes(): void;
+  bottomDialogForm<T extends FieldValues>(
+    formKey: FormKey<T>,
+    height: string,
+    fields: ReactNode[],
+    onSave: () => void,
+  ): void;
+}
+
+export const DialogKey = new ServiceKey<DialogService>('DialogService');
+
+const dialogs = (): DialogService => Registry.find(DialogKey);
+
+export const ModalDialog = {
+  showLoadingDialog: (): void => dialogs().showLoadingDialog(),
+};
+
+export const dialogConfirm = (onConfirm: () => void, message: string, title: string, texts?: ConfirmTexts): void =>
+  dialogs().dialogConfirm(onConfirm, message, title, texts);
+
+export const dialogAttention = (
+  onCancel: () => void,
+  onAction: () => void,
+  deviceName: string | undefined,
+  actionView: ReactNode,
+): void => dialogs().dialogAttention(onCancel, onAction, deviceName, actionView);
+
+export const dialogFeaturePending = (featureName: string): void => dialogs().dialogFeaturePending(featureName);
+
+export const dialogShowBarcode = (data: string): void => dialogs().dialogShowBarcode(data);
+
+export const BottomDialog = {
+  BottomDialogListMenu: (menus: MenuBottomDialog[]): void => dialogs().bottomDialogListMenu(menus),
+  BottomDialogPaymentNotes: (): void => dialogs().bottomDialogPaymentNotes(),
+  BottomDialogForm: <T extends FieldValues>(
+    formKey: FormKey<T>,
+    height: string,
+    fields: ReactNode[],
+    onSave: () => void,
+  ): void => dialogs().bottomDialogForm(formKey, height, fields, onSave),
+};

@@ -1,0 +1,32 @@
+import { IonModal } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import type { OverlayEntry, OverlayStore } from './overlay_store';
+
+const OverlayView = observer(function OverlayView({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
+  const { spec } = entry;
+  return (
+    <IonModal
+      isOpen={entry.open}
+      className={spec.kind === 'dialog' ? 'app-dialog' : 'app-sheet'}
+      style={spec.vars as CSSProperties | undefined}
+      backdropDismiss={spec.backdropDismiss}
+      onDidDismiss={() => store.didDismiss(entry)}
+      aria-label={spec.label}
+      data-overlay={spec.label}
+    >
+      {spec.render()}
+    </IonModal>
+  );
+});
+
+/** Draws every open dialog and sheet. */
+export const OverlayHost = observer(function OverlayHost({ store }: { store: OverlayStore }) {
+  return (
+    <>
+      {store.entries.map((e) => (
+        <OverlayView key={e.id} entry={e} store={store} />
+      ))}
+    </>
+  );
+});
