@@ -39,6 +39,8 @@ export interface DialogService {
     fields: ReactNode[],
     onSave: () => void,
   ): void;
+  /** The sheet of `ModalBottomSheet`, holding `child`; `label` names it for assistive technology. */
+  modalBottomSheet(child: ReactNode, label: string): void;
 }
 
 export const DialogKey = new ServiceKey<DialogService>('DialogService');

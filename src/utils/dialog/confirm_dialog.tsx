@@ -1,0 +1,50 @@
+import { AppImages } from '../../resources/app_images';
+import { Sizes } from '../../themes/sizes';
+import './dialogs.css';
+
+export interface ConfirmDialogProps {
+  title: string;
+  message: string;
+  onConfirm: () => void;
+  onClose: () => void;
+  textButtonNext?: string;
+  textButtonClose?: string;
+}
+
+/** Asks to confirm an action: the confirm button calls back, the other one closes the dialog. */
+export function ConfirmDialog({
+  title,
+  message,
+  onConfirm,
+  onClose,
+  textButtonNext = 'Ya, selesai',
+  textButtonClose = 'Belum',
+}: ConfirmDialogProps) {
+  return (
+    <div className="app-dialog-box app-dialog-center app-dialog-padded" role="alertdialog" aria-label={title}>
+      <img src={AppImages.icWarning} alt="" style={{ width: Sizes.w(20), height: Sizes.w(20) }} />
+      <div style={{ height: Sizes.h(2) }} />
+      <div className="app-dialog-title">{title}</div>
+      <div style={{ height: Sizes.h(1) }} />
+      <div className="app-dialog-message app-dialog-two-lines">{message}</div>
+      <div style={{ height: Sizes.h(2) }} />
+      <button
+        type="button"
+        className="app-dialog-btn"
+        style={{ height: Sizes.w(12), width: Sizes.w(40), background: '#206CFF', fontWeight: 800 }}
+        onClick={onConfirm}
+      >
+        {textButtonNext}
+      </button>
+      <div style={{ height: Sizes.w(2) }} />
+      <button
+        type="button"
+        className="app-dialog-btn"
+        style={{ height: Sizes.w(10), width: Sizes.w(30), background: '#E54F59', fontWeight: 700 }}
+        onClick={onClose}
+      >
+        {textButtonClose}
+      </button>
+    </div>
+  );
+}
