@@ -39,6 +39,7 @@ export class OverlayDialogs implements DialogService {
       kind: 'dialog',
       label: 'Loading',
       backdropDismiss: false,
+      enter: 'fade',
       vars: dialogBox(Sizes.w(60), Sizes.h(20), translucentWhite),
       render: () => <LoadingDialog />,
     });

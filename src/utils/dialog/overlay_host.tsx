@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
+import { dialogEnterAnimation } from './dialog_animation';
 import type { OverlayEntry, OverlayStore } from './overlay_store';
 
 const OverlayView = observer(function OverlayView({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
@@ -11,6 +12,7 @@ const OverlayView = observer(function OverlayView({ entry, store }: { entry: Ove
       className={spec.kind === 'dialog' ? 'app-dialog' : 'app-sheet'}
       style={spec.vars as CSSProperties | undefined}
       backdropDismiss={spec.backdropDismiss}
+      enterAnimation={spec.kind === 'dialog' ? dialogEnterAnimation(spec.enter ?? 'scale') : undefined}
       onDidDismiss={() => store.didDismiss(entry)}
       aria-label={spec.label}
       data-overlay={spec.label}

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import type { OverlayHandle } from '../../routes/ionic_navigator';
+import type { DialogEnter } from './dialog_animation';
 
 export interface OverlaySpec {
   kind: 'dialog' | 'sheet';
@@ -10,6 +11,8 @@ export interface OverlaySpec {
   /** Whether a tap outside closes it. */
   backdropDismiss: boolean;
   label: string;
+  /** How a centred dialog appears: grows from nothing (the default) or fades in. */
+  enter?: DialogEnter;
   onOpen?: () => void;
   onClose?: () => void;
 }
