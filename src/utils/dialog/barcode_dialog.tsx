@@ -6,6 +6,23 @@ import './dialogs.css';
 
 type QrState = 'drawing' | 'shown' | 'failed';
 
+/**
+ * The element's laid-out width, once it has one. The dialog scales in from nothing, so the on-screen size
+ * is not the drawn size; the layout width is.
+ */
+function layoutWidth(el: HTMLElement): Promise<number> {
+  if (el.offsetWidth > 0 || typeof ResizeObserver === 'undefined') return Promise.resolve(el.offsetWidth);
+  return new Promise((resolve) => {
+    const ro = new ResizeObserver(() => {
+      if (el.offsetWidth > 0) {
+        ro.disconnect();
+        resolve(el.offsetWidth);
+      }
+    });
+    ro.observe(el);
+  });
+}
+
 /** Draws `data` as a QR code with the store picture over its middle. */
 export function BarcodeDialog({ data }: { data: string }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -18,7 +35,7 @@ export function BarcodeDialog({ data }: { data: string }) {
       if (!canvas) return;
       // The painter is loaded only when a QR code is first shown.
       const QRCode = await import('qrcode');
-      const drawnPx = canvas.getBoundingClientRect().width;
+      const drawnPx = await layoutWidth(canvas);
       const plan = planQr(QRCode, data, drawnPx);
       if (!plan.ok) throw new Error('not encodable');
       const dpr = window.devicePixelRatio || 1;
