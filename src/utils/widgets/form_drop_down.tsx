@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useController, useFormContext } from 'react-hook-form';
 import { Sizes } from '../../themes/sizes';
 import { dropDownStartValue } from './drop_down_start';
@@ -21,13 +21,14 @@ export interface FormDropDownProps {
 /** A labelled drop-down that takes part in the enclosing `AppForm`. */
 export function FormDropDown({ items, label, name, icon, initialValue }: FormDropDownProps) {
   const start = dropDownStartValue(name, items, initialValue);
+  const id = useId();
   const { control } = useFormContext();
   const { field } = useController({ name, control, defaultValue: start, shouldUnregister: true });
   const value = typeof field.value === 'string' ? field.value : start;
   return (
     <div className="app-field">
       <div className="app-field-label-row">
-        <label className="app-field-label" htmlFor={`field-${name}`}>
+        <label className="app-field-label" htmlFor={id}>
           {label}
         </label>
       </div>
@@ -35,7 +36,7 @@ export function FormDropDown({ items, label, name, icon, initialValue }: FormDro
         <div className="app-field-line">
           <span className="app-field-icon">{icon}</span>
           <select
-            id={`field-${name}`}
+            id={id}
             className="app-field-select"
             ref={field.ref}
             name={field.name}

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useController, useFormContext } from 'react-hook-form';
 import { Sizes } from '../../themes/sizes';
 import './widgets.css';
@@ -38,6 +38,7 @@ export function FormTextField({
   label,
   onTap,
 }: FormTextFieldProps) {
+  const id = useId();
   const { control } = useFormContext();
   const { field, fieldState } = useController({
     name,
@@ -52,7 +53,7 @@ export function FormTextField({
     <div className="app-field">
       {label !== undefined && (
         <div className="app-field-label-row">
-          <label className="app-field-label" htmlFor={`field-${name}`}>
+          <label className="app-field-label" htmlFor={id}>
             {label}
           </label>
           {canDelete === true && (
@@ -66,7 +67,7 @@ export function FormTextField({
         <div className="app-field-line">
           <span className="app-field-icon">{icon}</span>
           <input
-            id={`field-${name}`}
+            id={id}
             className="app-field-input"
             ref={field.ref}
             name={field.name}
