@@ -6,8 +6,6 @@ import { logger } from '../utils/helper/logger';
 export interface RouterHandle {
   push(pathname: string, direction?: 'forward' | 'back' | 'root' | 'none', action?: 'push' | 'replace' | 'pop'): void;
   navigateRoot(pathname: string): void;
-  goBack(): void;
-  canGoBack(): boolean;
 }
 
 /** An open dialog or sheet on the back stack. */
@@ -18,6 +16,16 @@ export interface OverlayHandle {
 
 /** The route that shows pushed page objects. */
 export const PAGE_OBJECT_PATH = '/page';
+
+/**
+ * Every opening of a screen has an address of its own, the route name and a key ("/detail-order/7"), so Ionic
+ * builds a fresh screen for it even when the same route is already on the stack.
+ */
+export const addressOf = (name: string, key: string): string => `${name}/${key}`;
+/** The route pattern that matches every opening of `name`. */
+export const routePattern = (name: string): string => `${name}/:k`;
+/** The address of the first screen, before the navigator has opened anything. */
+export const INITIAL_ADDRESS = addressOf('/loader', '0');
 
 /**
  * The app's navigator over Ionic's router. Every screen opening carries a fresh key in its address, under
@@ -33,8 +41,8 @@ export class IonicNavigator implements AppNavigator {
   private readonly args = new Map<string, unknown>();
   private readonly pages = new Map<string, PageObject>();
   private readonly overlays: { close: () => void }[] = [];
-  /** Route names with the key of each opening, bottom first. */
-  private readonly stack: { name: string; key: string }[] = [];
+  /** Route names with the key and address of each opening, bottom first. */
+  private readonly stack: { name: string; key: string; path: string }[] = [];
   private readonly listeners = new Set<() => void>();
 
   /** Connects Ionic's router; calls made before it are run now, in order. */
@@ -90,8 +98,9 @@ export class IonicNavigator implements AppNavigator {
     this.closeOverlays();
     const key = this.newKey();
     this.pages.set(key, page);
-    this.stack.push({ name: `page:${page.title}`, key });
-    this.run((r) => r.push(`${PAGE_OBJECT_PATH}?k=${key}`, 'forward', 'push'));
+    const path = addressOf(PAGE_OBJECT_PATH, key);
+    this.stack.push({ name: `page:${page.title}`, key, path });
+    this.run((r) => r.push(path, 'forward', 'push'));
   }
 
   back(): void {
@@ -104,7 +113,10 @@ export class IonicNavigator implements AppNavigator {
     if (this.stack.length <= 1) return;
     const left = this.stack.pop();
     if (left) this.forget(left.key);
-    this.run((r) => r.goBack());
+    const previous = this.stack[this.stack.length - 1]?.path;
+    // Going back as a replace by the previous address makes Ionic drop the left screen; a plain pop keeps it
+    // (for a forward action the app does not have) and would show its old state when it opens again.
+    if (previous) this.run((r) => r.push(previous, 'back', 'replace'));
   }
 
   /** Puts a dialog or sheet on top of the back stack; `close` removes its view. */
@@ -123,13 +135,13 @@ export class IonicNavigator implements AppNavigator {
     };
   }
 
-  /** The argument a screen was opened with, from the search part of its address. */
-  argsOf(search: string): unknown {
-    return this.args.get(new URLSearchParams(search).get('k') ?? '');
+  /** The argument a screen was opened with, by the key in its address. */
+  argsOf(key: string | undefined): unknown {
+    return key === undefined ? undefined : this.args.get(key);
   }
 
-  pageOf(search: string): PageObject | undefined {
-    return this.pages.get(new URLSearchParams(search).get('k') ?? '');
+  pageOf(key: string | undefined): PageObject | undefined {
+    return key === undefined ? undefined : this.pages.get(key);
   }
 
   /** Closes the overlays and puts a new opening of `name` on the stack; returns its address. */
@@ -137,8 +149,9 @@ export class IonicNavigator implements AppNavigator {
     this.closeOverlays();
     const key = this.newKey();
     if (args !== undefined) this.args.set(key, args);
-    this.stack.push({ name, key });
-    return `${name}?k=${key}`;
+    const path = addressOf(name, key);
+    this.stack.push({ name, key, path });
+    return path;
   }
 
   private forget(key: string): void {

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useParams } from 'react-router-dom';
 import type { PageObject } from '../../routes/app_navigator';
 import { NavigatorKey } from '../../routes/app_navigator';
 import { IonicNavigator } from '../../routes/ionic_navigator';
@@ -61,10 +61,10 @@ function WebViewBody({ page }: { page: WebView }) {
 
 /** Shows the page object it was opened with; leaving it is by the back action. */
 export function WebViewPage() {
-  const { search } = useLocation();
+  const { k } = useParams();
   const [page] = useState(() => {
     const nav = Registry.tryFind(NavigatorKey);
-    const p = nav instanceof IonicNavigator ? nav.pageOf(search) : undefined;
+    const p = nav instanceof IonicNavigator ? nav.pageOf(k) : undefined;
     return p instanceof WebView ? p : undefined;
   });
   return (

@@ -13,7 +13,9 @@ const OverlayView = observer(function OverlayView({ entry, store }: { entry: Ove
       style={spec.vars as CSSProperties | undefined}
       backdropDismiss={spec.backdropDismiss}
       enterAnimation={spec.kind === 'dialog' ? dialogEnterAnimation(spec.enter ?? 'scale') : undefined}
-      onDidDismiss={() => store.didDismiss(entry)}
+      // Ionic removes the modal's contents in answer to this event; the entry goes a task later, so the two
+      // removals never land in one React commit (which fails with a removeChild error).
+      onDidDismiss={() => setTimeout(() => store.didDismiss(entry), 0)}
       aria-label={spec.label}
       data-overlay={spec.label}
     >

@@ -1,0 +1,56 @@
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { Suspense, useEffect } from 'react';
+import { Route } from 'react-router-dom';
+import { WebViewPage } from './features/web_view/web_view_page';
+import { INITIAL_ADDRESS, PAGE_OBJECT_PATH, routePattern, type IonicNavigator } from './routes/ionic_navigator';
+import { PageRoutes } from './routes/page_routes';
+import { OverlayHost } from './utils/dialog/overlay_host';
+import type { OverlayStore } from './utils/dialog/overlay_store';
+import { SnackbarHost, type ToastSnackbar } from './utils/ui/snackbar_host';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './themes/fonts.css';
+import './themes/theme.css';
+
+// Material look on every platform; swipe-back is an iOS gesture.
+setupIonicReact({ mode: 'md', swipeBackEnabled: false, animated: true });
+
+/** Hands Ionic's router to the app's navigator once it exists. */
+function NavigatorBridge({ navigator }: { navigator: IonicNavigator }) {
+  const router = useIonRouter();
+  useEffect(() => {
+    navigator.attach(router);
+  }, [navigator, router]);
+  return null;
+}
+
+export interface MyAppProps {
+  navigator: IonicNavigator;
+  overlays: OverlayStore;
+  snackbar: ToastSnackbar;
+}
+
+/** The root view: the route table in Ionic's page stack, the dialogs and sheets, the snackbar. */
+export function MyApp({ navigator, overlays, snackbar }: MyAppProps) {
+  return (
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={[INITIAL_ADDRESS]}>
+        <NavigatorBridge navigator={navigator} />
+        <Suspense fallback={null}>
+          <IonRouterOutlet animated>
+            {PageRoutes.pages.map(({ name, page: Page }) => (
+              <Route key={name} path={routePattern(name)} element={<Page />} />
+            ))}
+            <Route path={routePattern(PAGE_OBJECT_PATH)} element={<WebViewPage />} />
+          </IonRouterOutlet>
+        </Suspense>
+      </IonReactMemoryRouter>
+      <OverlayHost store={overlays} />
+      <SnackbarHost snackbar={snackbar} />
+    </IonApp>
+  );
+}

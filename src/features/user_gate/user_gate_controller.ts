@@ -1,0 +1,41 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { PlatformKey } from '../../platform/platform';
+import { BaseController } from '../../utils/base/base_controller';
+import { Registry } from '../../utils/base/registry';
+import { logger } from '../../utils/helper/logger';
+import { REFUSED_WEB_PREFIX, WebViewController } from '../web_view/web_view_controller';
+
+/** An error nobody catches goes to the crash reporter, as an uncaught one would. */
+function reportUncaught(error: unknown): void {
+  logger.debug(`Uncaught: ${String(error)}`);
+  Registry.tryFind(PlatformKey)?.crashReporter.recordError(error, true);
+}
+
+/** The sign-in gate: keeps the registration page's web view. */
+export class UserGateController extends BaseController<never> {
+  webViewController = new WebViewController();
+
+  constructor(private readonly reportError: (error: unknown) => void = reportUncaught) {
+    super();
+    makeObservable(this, { webViewController: observableRef });
+  }
+
+  /**
+   * Prepares the registration web view. An address that cannot be loaded is reported and the previous,
+   * empty web view stays, so the page opens blank.
+   */
+  createWebView(url: string): void {
+    const controller = new WebViewController();
+    controller.setJavaScriptUnrestricted();
+    controller.setTransparentBackground();
+    controller.setNavigationPolicy((to) => (to.startsWith(REFUSED_WEB_PREFIX) ? 'prevent' : 'navigate'));
+    try {
+      controller.loadRequest(url);
+    } catch (e) {
+      this.reportError(e);
+      return;
+    }
+    runInAction(() => (this.webViewController = controller));
+    this.update();
+  }
+}

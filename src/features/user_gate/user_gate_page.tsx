@@ -1,0 +1,49 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { Environments } from '../../data/remote/environment';
+import { AppImages } from '../../resources/app_images';
+import { NavigatorKey } from '../../routes/app_navigator';
+import { Registry } from '../../utils/base/registry';
+import { useController } from '../../utils/base/use_controller';
+import { ModalBottomSheet } from '../../utils/dialog/modal_bottom_sheet';
+import { logger } from '../../utils/helper/logger';
+import { Sizes } from '../../themes/sizes';
+import { LoginPage } from '../login/login_page';
+import { WebView } from '../web_view/web_view_page';
+import { UserGateController } from './user_gate_controller';
+import './user_gate_page.css';
+
+/** The sign-in gate: the login sheet and the registration page. */
+export function UserGatePage() {
+  const c = useController(UserGateController, () => new UserGateController());
+  const openRegistration = (): void => {
+    c.createWebView(Environments.registrationUrl);
+    const navigator = Registry.find(NavigatorKey);
+    // The close icon also leaves the page: an icon that only logged would look broken.
+    navigator.pushPage(
+      new WebView('Registrasi', c.webViewController, () => {
+        logger.debug('Registration page closed');
+        navigator.back();
+      }),
+    );
+  };
+  return (
+    <IonPage>
+      <IonContent className="user-gate" scrollY={false}>
+        <div className="user-gate-column">
+          <img src={AppImages.illustration} alt="" width={160} height={160} />
+          <h1 className="user-gate-heading">A few more clicks to sign in to your account.</h1>
+          <p className="user-gate-line">Kelola penjualan restoran Anda dengan mudah</p>
+          <ModalBottomSheet label="Login" child={<LoginPage />} />
+          <button
+            type="button"
+            className="user-gate-register"
+            style={{ fontSize: Sizes.w(4) }}
+            onClick={openRegistration}
+          >
+            Registrasi
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

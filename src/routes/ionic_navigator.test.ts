@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { connectBrowserBack, IonicNavigator, type RouterHandle } from './ionic_navigator';
+
+/** Ionic's router as the navigator drives it: a stack of addresses. */
+class FakeRouter implements RouterHandle {
+  readonly stack: string[] = [];
+  readonly calls: string[] = [];
+  push(path: string, _direction?: string, action: 'push' | 'replace' | 'pop' = 'push'): void {
+    this.calls.push(`${action} ${path}`);
+    if (action === 'replace') this.stack.pop();
+    // A replace by the address below the top is how the navigator goes back.
+    if (action === 'replace' && this.stack[this.stack.length - 1] === path) return;
+    this.stack.push(path);
+  }
+  navigateRoot(path: string): void {
+    this.calls.push(`root ${path}`);
+    this.stack.length = 0;
+    this.stack.push(path);
+  }
+}
+
+/** A window with just the history the back guard uses. */
+class FakeWindow extends EventTarget {
+  entries: unknown[] = [null];
+  index = 0;
+  readonly history = {
+    pushState: (state: unknown) => {
+      this.entries.splice(this.index + 1, Infinity, state);
+      this.index++;
+    },
+  };
+  /** The user presses back. */
+  pressBack(): void {
+    if (this.index === 0) return;
+    this.index--;
+    this.dispatchEvent(new Event('popstate'));
+  }
+}
+
+function setUp() {
+  const nav = new IonicNavigator();
+  const router = new FakeRouter();
+  nav.attach(router);
+  return { nav, router };
+}
+
+describe('IonicNavigator', () => {
+  it('runs calls made before the router exists once it attaches, in order', () => {
+    const nav = new IonicNavigator();
+    nav.removeAllAndShow('/loader');
+    nav.replace('/user-gate');
+    const router = new FakeRouter();
+    nav.attach(router);
+    expect(router.calls.map((c) => c.replace(/\/\d+$/, ''))).toEqual(['root /loader', 'replace /user-gate']);
+    expect(nav.routes).toEqual(['/user-gate']);
+  });
+
+  it('keeps each opening`s argument apart, also for the same route twice', () => {
+    const { nav, router } = setUp();
+    nav.removeAllAndShow('/navbar');
+    nav.push('/detail-order', ['ORD-1']);
+    nav.push('/detail-order', ['ORD-2']);
+    const [first, second] = router.stack.slice(1);
+    expect(first).not.toBe(second);
+    const key = (path = '') => path.split('/').pop();
+    expect(nav.argsOf(key(first))).toEqual(['ORD-1']);
+    expect(nav.argsOf(key(second))).toEqual(['ORD-2']);
+    nav.back();
+    expect(nav.argsOf(key(second))).toBeUndefined();
+    expect(nav.routes).toEqual(['/navbar', '/detail-order']);
+    expect(router.stack).toEqual(['/navbar/1', first]);
+  });
+
+  it('closes the top dialog before any route, and never goes back past the first route', () => {
+    const { nav, router } = setUp();
+    nav.removeAllAndShow('/navbar');
+    nav.push('/merchant');
+    const closed: string[] = [];
+    nav.openOverlay(() => closed.push('sheet'));
+    nav.openOverlay(() => closed.push('dialog'));
+    nav.back();
+    nav.back();
+    expect(closed).toEqual(['dialog', 'sheet']);
+    expect(router.stack).toHaveLength(2);
+    nav.back();
+    nav.back();
+    expect(router.stack).toEqual(['/navbar/1']);
+    expect(nav.routes).toEqual(['/navbar']);
+  });
+
+  it('opening a route closes every open dialog and sheet first', () => {
+    const { nav } = setUp();
+    nav.removeAllAndShow('/user-gate');
+    const closed: string[] = [];
+    nav.openOverlay(() => closed.push('login sheet'));
+    nav.removeAllAndShow('/loader');
+    expect(closed).toEqual(['login sheet']);
+    expect(nav.overlayCount).toBe(0);
+  });
+
+  it('an overlay that closed by itself leaves the back stack', () => {
+    const { nav } = setUp();
+    nav.removeAllAndShow('/navbar');
+    const closed: string[] = [];
+    const qr = nav.openOverlay(() => closed.push('qr'));
+    qr.dismissed();
+    expect(nav.canGoBack).toBe(false);
+    nav.back();
+    expect(closed).toEqual([]);
+  });
+
+  it('keeps page objects for the page route', () => {
+    const { nav, router } = setUp();
+    nav.removeAllAndShow('/user-gate');
+    const page = { title: 'Registrasi', kind: 'web-view' };
+    nav.pushPage(page);
+    const top = router.stack[router.stack.length - 1] ?? '';
+    expect(top).toMatch(/^\/page\/\d+$/);
+    expect(nav.pageOf(top.split('/').pop())).toBe(page);
+  });
+});
+
+describe('browser back through the navigator', () => {
+  it('closes the sheet first, then the screen, then lets the browser leave', () => {
+    const { nav } = setUp();
+    const win = new FakeWindow();
+    connectBrowserBack(nav, win as unknown as Window);
+    nav.removeAllAndShow('/navbar');
+    expect(win.entries).toHaveLength(1);
+    nav.push('/merchant');
+    const closed: string[] = [];
+    nav.openOverlay(() => closed.push('sheet'));
+    expect(win.entries).toHaveLength(2);
+
+    win.pressBack();
+    expect(closed).toEqual(['sheet']);
+    expect(nav.routes).toEqual(['/navbar', '/merchant']);
+    expect(win.index).toBe(1);
+
+    win.pressBack();
+    expect(nav.routes).toEqual(['/navbar']);
+    expect(win.index).toBe(0);
+
+    win.pressBack();
+    expect(nav.routes).toEqual(['/navbar']);
+  });
+});

@@ -1,0 +1,40 @@
+import { lazy, type ComponentType } from 'react';
+import { LoadingPage } from '../features/loader/loading_page';
+import { NavigationPage } from '../features/navigation/navigation_page';
+import { UserGatePage } from '../features/user_gate/user_gate_page';
+import { RouteNames, type RouteName } from './route_names';
+
+export interface PageRoute {
+  name: RouteName;
+  page: ComponentType;
+}
+
+/** A screen of a later visit loads with its route, not with the first screen. */
+const placeholder = (title: string): ComponentType =>
+  lazy(async () => {
+    const { PlaceholderPage } = await import('../features/placeholder/placeholder_page');
+    return { default: () => <PlaceholderPage title={title} /> };
+  });
+
+const SplashScreenPage = lazy(async () => ({
+  default: (await import('../features/splash/splash_screen_page')).SplashScreenPage,
+}));
+
+/** The named routes of the app, in table order. */
+export const PageRoutes: { readonly pages: readonly PageRoute[] } = {
+  pages: [
+    { name: RouteNames.splashScreen, page: SplashScreenPage },
+    { name: RouteNames.loader, page: LoadingPage },
+    { name: RouteNames.userGate, page: UserGatePage },
+    { name: RouteNames.navbar, page: NavigationPage },
+    { name: RouteNames.addProduct, page: placeholder('Tambah Produk') },
+    { name: RouteNames.addOption, page: placeholder('Tambah Opsi') },
+    { name: RouteNames.detailOrder, page: placeholder('Detail Pesanan') },
+    { name: RouteNames.bluetooth, page: placeholder('Printer') },
+    { name: RouteNames.monitoring, page: placeholder('Monitor') },
+    { name: RouteNames.notification, page: placeholder('Notifikasi') },
+    { name: RouteNames.bestSeller, page: placeholder('Produk Terlaris') },
+    { name: RouteNames.paymentMethod, page: placeholder('Metode Pembayaran') },
+    { name: RouteNames.merchant, page: placeholder('Informasi Merchant') },
+  ],
+};
