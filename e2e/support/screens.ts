@@ -11,6 +11,18 @@ export async function shot(page: Page, name: string): Promise<string> {
   }
   mkdirSync(SCREENS, { recursive: true });
   const path = join(SCREENS, `${name}.png`);
+  await settled(page);
   await page.screenshot({ path });
   return path;
+}
+
+/** Waits until page transitions and dialog openings have ended (endless ones, such as spinners, aside). */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const finite = document
+      .getAnimations()
+      .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
 }

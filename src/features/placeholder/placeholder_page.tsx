@@ -2,12 +2,14 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@
 import { arrowBackOutline } from 'ionicons/icons';
 import { NavigatorKey } from '../../routes/app_navigator';
 import { Registry } from '../../utils/base/registry';
+import { TabScreen } from '../../utils/ui/tab_screen';
 import './placeholder_page.css';
 
 /** A screen that is still being built: its title and a short notice; a route screen has a back icon. */
 export function PlaceholderPage({ title, isTab = false }: { title: string; isTab?: boolean }) {
+  const Frame = isTab ? TabScreen : IonPage;
   return (
-    <IonPage>
+    <Frame>
       <IonHeader>
         <IonToolbar>
           {!isTab && (
@@ -29,6 +31,6 @@ export function PlaceholderPage({ title, isTab = false }: { title: string; isTab
           <p>Halaman {title} sedang disiapkan.</p>
         </div>
       </IonContent>
-    </IonPage>
+    </Frame>
   );
 }

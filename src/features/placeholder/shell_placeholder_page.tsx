@@ -1,6 +1,7 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../utils/base/use_controller';
+import { TabScreen } from '../../utils/ui/tab_screen';
 import { LoadingIndicator } from '../../utils/widgets/loading_indicator';
 import { StateHandleWidget } from '../../utils/widgets/state_handle_widget';
 import { ShellPlaceholderController } from './shell_placeholder_controller';
@@ -10,7 +11,7 @@ import './placeholder_page.css';
 export const ShellPlaceholderPage = observer(function ShellPlaceholderPage({ title }: { title: string }) {
   const c = useController(ShellPlaceholderController, () => new ShellPlaceholderController());
   return (
-    <IonPage>
+    <TabScreen>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{title}</IonTitle>
@@ -32,6 +33,6 @@ export const ShellPlaceholderPage = observer(function ShellPlaceholderPage({ tit
           }
         />
       </IonContent>
-    </IonPage>
+    </TabScreen>
   );
 });
