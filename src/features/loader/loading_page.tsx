@@ -1,6 +1,7 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '../../utils/base/registry';
+import { LoadingIndicator } from '../../utils/widgets/loading_indicator';
 import { AppType } from '../auth/app_type';
 import { AuthController } from '../auth/auth_controller';
 import './loading_page.css';
@@ -16,7 +17,9 @@ export const LoadingPage = observer(function LoadingPage() {
     <IonPage>
       <IonContent className="loading-page" scrollY={false}>
         <div className="loading-centre">
-          <IonSpinner name="circular" className="loading-spinner" aria-label="Memuat" />
+          <div role="progressbar" aria-label="Memuat">
+            <LoadingIndicator />
+          </div>
           {forceUpdate && (
             <div className="loading-notice" role="status">
               <strong>{FORCE_UPDATE_TITLE}</strong>
