@@ -36,7 +36,8 @@ export function UserGatePage() {
           <ModalBottomSheet label="Login" child={<LoginPage />} />
           <button
             type="button"
-            className="user-gate-register"
+            // Drawn like the "Login" button beside it.
+            className="app-modal-sheet-btn"
             style={{ fontSize: Sizes.w(4) }}
             onClick={openRegistration}
           >
