@@ -1,6 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import { LoadingPage } from '../features/loader/loading_page';
 import { NavigationPage } from '../features/navigation/navigation_page';
+import { PlaceholderPage } from '../features/placeholder/placeholder_page';
 import { UserGatePage } from '../features/user_gate/user_gate_page';
 import { RouteNames, type RouteName } from './route_names';
 
@@ -9,13 +10,13 @@ export interface PageRoute {
   page: ComponentType;
 }
 
-/** A screen of a later visit loads with its route, not with the first screen. */
-const placeholder = (title: string): ComponentType =>
-  lazy(async () => {
-    const { PlaceholderPage } = await import('../features/placeholder/placeholder_page');
-    return { default: () => <PlaceholderPage title={title} /> };
-  });
+/** A screen still being built (tiny; the shell's tabs use it too). */
+const placeholder = (title: string): ComponentType => {
+  const Placeholder = () => <PlaceholderPage title={title} />;
+  return Placeholder;
+};
 
+// Screens reached later load with their route, not with the first screen.
 const SplashScreenPage = lazy(async () => ({
   default: (await import('../features/splash/splash_screen_page')).SplashScreenPage,
 }));
