@@ -151,7 +151,7 @@ test.describe('the shell', () => {
     expect(scrolled).toBe(700);
     // Nothing was loaded again.
     expect(await backend.control.requests()).toEqual([]);
-    await shot(page, 'navbar-profile-tab');
+    await shot(page, 'navbar-tabs-revisited');
   });
 
   test('an answer with HTTP 401 signs out to the gate', async ({ page, backend }) => {
