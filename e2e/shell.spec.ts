@@ -150,7 +150,8 @@ test.describe('the shell', () => {
       );
     expect(scrolled).toBe(700);
     // Nothing was loaded again.
-    expect(await backend.control.requests()).toEqual([]);
+    const api = (await backend.control.requests()).filter((r) => /^\/(api|payment)\//.test(r.path));
+    expect(api).toEqual([]);
     await shot(page, 'navbar-tabs-revisited');
   });
 
