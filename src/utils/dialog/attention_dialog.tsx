@@ -1,3 +1,4 @@
+import { AppColors } from '../../themes/app_colors';
 import type { ReactNode } from 'react';
 import { AppImages } from '../../resources/app_images';
 import { Sizes } from '../../themes/sizes';
@@ -56,7 +57,7 @@ export function AttentionDialog({ deviceName, actionView, onAction, onCancel }: 
         style={{
           height: Sizes.w(10),
           marginTop: Sizes.w(2),
-          color: '#E54F59',
+          color: AppColors.red,
           fontSize: Sizes.w(4),
           fontWeight: 700,
           fontFamily: 'avenir',

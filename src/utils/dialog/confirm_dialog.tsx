@@ -1,3 +1,4 @@
+import { AppColors } from '../../themes/app_colors';
 import { AppImages } from '../../resources/app_images';
 import { Sizes } from '../../themes/sizes';
 import './dialogs.css';
@@ -31,7 +32,7 @@ export function ConfirmDialog({
       <button
         type="button"
         className="app-dialog-btn"
-        style={{ height: Sizes.w(12), width: Sizes.w(40), background: '#206CFF', fontWeight: 800 }}
+        style={{ height: Sizes.w(12), width: Sizes.w(40), background: AppColors.confirmBlue, fontWeight: 800 }}
         onClick={onConfirm}
       >
         {textButtonNext}
@@ -40,7 +41,7 @@ export function ConfirmDialog({
       <button
         type="button"
         className="app-dialog-btn"
-        style={{ height: Sizes.w(10), width: Sizes.w(30), background: '#E54F59', fontWeight: 700 }}
+        style={{ height: Sizes.w(10), width: Sizes.w(30), background: AppColors.red, fontWeight: 700 }}
         onClick={onClose}
       >
         {textButtonClose}

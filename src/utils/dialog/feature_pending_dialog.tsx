@@ -1,3 +1,4 @@
+import { AppColors } from '../../themes/app_colors';
 import { AppImages } from '../../resources/app_images';
 import { Sizes } from '../../themes/sizes';
 import './dialogs.css';
@@ -23,7 +24,7 @@ export function FeaturePendingDialog({ featureName, onClose }: { featureName: st
       <button
         type="button"
         className="app-dialog-btn"
-        style={{ height: Sizes.w(10), width: Sizes.w(30), background: '#19B5FE', fontWeight: 700 }}
+        style={{ height: Sizes.w(10), width: Sizes.w(30), background: AppColors.pendingBlue, fontWeight: 700 }}
         onClick={onClose}
       >
         Kembali

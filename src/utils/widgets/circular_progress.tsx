@@ -1,3 +1,4 @@
+import { AppColors } from '../../themes/app_colors';
 import './widgets.css';
 
 export interface CircularProgressProps {
@@ -10,7 +11,12 @@ export interface CircularProgressProps {
 }
 
 /** A material circular progress ring drawn in SVG. */
-export function CircularProgress({ value, strokeWidth = 4, color = '#1E40AE', size = 36 }: CircularProgressProps) {
+export function CircularProgress({
+  value,
+  strokeWidth = 4,
+  color = AppColors.brandBlue,
+  size = 36,
+}: CircularProgressProps) {
   const r = (size - strokeWidth) / 2;
   const determinate = value !== undefined;
   const share = determinate ? Math.min(1, Math.max(0, value)) : 0;
