@@ -116,7 +116,7 @@ describe('IonicNavigator', () => {
     nav.pushPage(page);
     const top = router.stack[router.stack.length - 1] ?? '';
     expect(top).toMatch(/^\/page\/\d+$/);
-    expect(nav.pageOf(top.split('/').pop())).toBe(page);
+    expect(nav.argsOf(top.split('/').pop())).toBe(page);
   });
 });
 

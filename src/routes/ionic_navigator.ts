@@ -38,8 +38,8 @@ export class IonicNavigator implements AppNavigator {
   private router: RouterHandle | undefined;
   private pending: ((r: RouterHandle) => void)[] = [];
   private nextKey = 1;
-  private readonly args = new Map<string, unknown>();
-  private readonly pages = new Map<string, PageObject>();
+  /** What each opening was given (its argument, or the page object), by its key. */
+  private readonly held = new Map<string, unknown>();
   private readonly overlays: { close: () => void }[] = [];
   /** Route names with the key and address of each opening, bottom first. */
   private readonly stack: { name: string; key: string; path: string }[] = [];
@@ -95,11 +95,7 @@ export class IonicNavigator implements AppNavigator {
   }
 
   pushPage(page: PageObject): void {
-    this.closeOverlays();
-    const key = this.newKey();
-    this.pages.set(key, page);
-    const path = addressOf(PAGE_OBJECT_PATH, key);
-    this.stack.push({ name: `page:${page.title}`, key, path });
+    const path = this.open(PAGE_OBJECT_PATH, page, `page:${page.title}`);
     this.run((r) => r.push(path, 'forward', 'push'));
   }
 
@@ -135,32 +131,26 @@ export class IonicNavigator implements AppNavigator {
     };
   }
 
-  /** The argument a screen was opened with, by the key in its address. */
+  /** What a screen was opened with (its argument, or the page object of the page route), by its key. */
   argsOf(key: string | undefined): unknown {
-    return key === undefined ? undefined : this.args.get(key);
+    return key === undefined ? undefined : this.held.get(key);
   }
 
-  pageOf(key: string | undefined): PageObject | undefined {
-    return key === undefined ? undefined : this.pages.get(key);
-  }
-
-  /** Closes the overlays and puts a new opening of `name` on the stack; returns its address. */
-  private open(name: RouteName, args: unknown): string {
+  /**
+   * Closes the overlays and puts a new opening of the route `name` on the stack, keeping what it was given;
+   * returns its address.
+   */
+  private open(name: string, given: unknown, label: string = name): string {
     this.closeOverlays();
-    const key = this.newKey();
-    if (args !== undefined) this.args.set(key, args);
+    const key = String(this.nextKey++);
+    if (given !== undefined) this.held.set(key, given);
     const path = addressOf(name, key);
-    this.stack.push({ name, key, path });
+    this.stack.push({ name: label, key, path });
     return path;
   }
 
   private forget(key: string): void {
-    this.args.delete(key);
-    this.pages.delete(key);
-  }
-
-  private newKey(): string {
-    return String(this.nextKey++);
+    this.held.delete(key);
   }
 
   private closeOverlays(): void {

@@ -1,11 +1,8 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { useParams } from 'react-router-dom';
+import { useEffect } from 'react';
 import type { PageObject } from '../../routes/app_navigator';
-import { NavigatorKey } from '../../routes/app_navigator';
-import { IonicNavigator } from '../../routes/ionic_navigator';
-import { Registry } from '../../utils/base/registry';
+import { useRouteArgs } from '../../routes/route_args';
 import type { WebViewController } from './web_view_controller';
 
 export const WEB_VIEW_KIND = 'web-view';
@@ -61,12 +58,8 @@ function WebViewBody({ page }: { page: WebView }) {
 
 /** Shows the page object it was opened with; leaving it is by the back action. */
 export function WebViewPage() {
-  const { k } = useParams();
-  const [page] = useState(() => {
-    const nav = Registry.tryFind(NavigatorKey);
-    const p = nav instanceof IonicNavigator ? nav.pageOf(k) : undefined;
-    return p instanceof WebView ? p : undefined;
-  });
+  const given = useRouteArgs<unknown>();
+  const page = given instanceof WebView ? given : undefined;
   return (
     <IonPage>
       <IonHeader>
