@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import { useController, useFormContext } from 'react-hook-form';
-import { Sizes } from '../../themes/sizes';
+import { FieldBox } from './field_box';
 import { dropDownStartValue } from './drop_down_start';
 import './widgets.css';
 
@@ -32,27 +32,24 @@ export function FormDropDown({ items, label, name, icon, initialValue }: FormDro
           {label}
         </label>
       </div>
-      <div className="app-field-box" style={{ paddingInline: Sizes.w(2) }}>
-        <div className="app-field-line">
-          <span className="app-field-icon">{icon}</span>
-          <select
-            id={id}
-            className="app-field-select"
-            ref={field.ref}
-            name={field.name}
-            value={value}
-            onChange={(e) => field.onChange(e.target.value)}
-            onBlur={field.onBlur}
-          >
-            {items.map((item) => (
-              <option key={item} value={item}>
-                {item}
-              </option>
-            ))}
-          </select>
-          <IonIcon className="app-field-caret" icon={caretDown} aria-hidden="true" />
-        </div>
-      </div>
+      <FieldBox icon={icon}>
+        <select
+          id={id}
+          className="app-field-select"
+          ref={field.ref}
+          name={field.name}
+          value={value}
+          onChange={(e) => field.onChange(e.target.value)}
+          onBlur={field.onBlur}
+        >
+          {items.map((item) => (
+            <option key={item} value={item}>
+              {item}
+            </option>
+          ))}
+        </select>
+        <IonIcon className="app-field-caret" icon={caretDown} aria-hidden="true" />
+      </FieldBox>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import { useController, useFormContext } from 'react-hook-form';
-import { Sizes } from '../../themes/sizes';
+import { FieldBox } from './field_box';
 import './widgets.css';
 
 export type KeyboardType = 'text' | 'number';
@@ -63,26 +63,22 @@ export function FormTextField({
           )}
         </div>
       )}
-      <div className="app-field-box" style={{ paddingInline: Sizes.w(2) }}>
-        <div className="app-field-line">
-          <span className="app-field-icon">{icon}</span>
-          <input
-            id={id}
-            className="app-field-input"
-            ref={field.ref}
-            name={field.name}
-            value={typeof field.value === 'string' ? field.value : String(field.value ?? '')}
-            onChange={(e) => field.onChange(e.target.value)}
-            onBlur={field.onBlur}
-            placeholder={hint}
-            type="text"
-            inputMode={keyboardType === 'number' ? 'numeric' : 'text'}
-            autoComplete="off"
-            aria-invalid={error !== undefined || undefined}
-          />
-        </div>
-        {error !== undefined && <div className="app-field-error">{error}</div>}
-      </div>
+      <FieldBox icon={icon} after={error !== undefined && <div className="app-field-error">{error}</div>}>
+        <input
+          id={id}
+          className="app-field-input"
+          ref={field.ref}
+          name={field.name}
+          value={typeof field.value === 'string' ? field.value : String(field.value ?? '')}
+          onChange={(e) => field.onChange(e.target.value)}
+          onBlur={field.onBlur}
+          placeholder={hint}
+          type="text"
+          inputMode={keyboardType === 'number' ? 'numeric' : 'text'}
+          autoComplete="off"
+          aria-invalid={error !== undefined || undefined}
+        />
+      </FieldBox>
     </div>
   );
 }
