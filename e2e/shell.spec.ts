@@ -140,7 +140,9 @@ test.describe('the shell', () => {
         (await el.getScrollElement()).scrollTop = 700;
       });
     await backend.control.clearRequests();
-    for (const name of ['Produk', 'Pesanan', 'Profil', 'Beranda']) await tab(page, name).click();
+    for (const name of ['Produk', 'Pesanan', 'Profil']) await tab(page, name).click();
+    await shot(page, 'navbar-profil-tab');
+    await tab(page, 'Beranda').click();
     await expect(tab(page, 'Beranda')).toHaveAttribute('aria-selected', 'true');
     const scrolled = await home
       .locator('ion-content')
@@ -152,7 +154,6 @@ test.describe('the shell', () => {
     // Nothing was loaded again.
     const api = (await backend.control.requests()).filter((r) => /^\/(api|payment)\//.test(r.path));
     expect(api).toEqual([]);
-    await shot(page, 'navbar-tabs-revisited');
   });
 
   test('an answer with HTTP 401 signs out to the gate', async ({ page, backend }) => {
