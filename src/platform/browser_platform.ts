@@ -1,9 +1,8 @@
-import type { PrinterDevice } from '../model/printer_device';
 import { logger } from '../utils/helper/logger';
 import type { AssetLoader, PushMessage, PushMessaging, RemoteConfig } from './firebase_platform';
 import { LocalStorageKeyValueStore } from './local_storage_key_value_store';
 import type { Platform } from './platform';
-import type { PrinterLine, PrinterPlugin } from './printer_plugin';
+import { createBrowserPrinter } from './browser_printer';
 import { WebCryptoSecureKeyStore } from './web_crypto_secure_key_store';
 
 /** Reads assets packed beside the page (the ".env" among them), never from the HTTP cache. */
@@ -48,30 +47,12 @@ class OffMessaging implements PushMessaging {
   }
 }
 
-/** Stands in until a Bluetooth printer layer is chosen; every call says that no printer can be reached. */
-class NoPrinter implements PrinterPlugin {
-  private fail(): Promise<never> {
-    return Promise.reject(new Error('Printer Bluetooth tidak tersedia di perangkat ini'));
-  }
-  scan(_d: number, onResults: (devices: PrinterDevice[]) => void): Promise<void> {
-    onResults([]);
-    return Promise.resolve();
-  }
-  connect(): Promise<void> {
-    return this.fail();
-  }
-  async disconnect(): Promise<void> {}
-  print(_lines: PrinterLine[], _config: Record<string, unknown>): Promise<void> {
-    return this.fail();
-  }
-}
-
 /** The platform layers of a browser (and of the installed web app). */
 export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     keyValueStore: new LocalStorageKeyValueStore(),
     secureKeyStoreFactory: () => new WebCryptoSecureKeyStore(),
-    printer: new NoPrinter(),
+    printer: createBrowserPrinter(),
     firebase: {
       initializeApp: async () => off('Firebase'),
     },

@@ -1,7 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { LoadingPage } from '../features/loader/loading_page';
 import { NavigationPage } from '../features/navigation/navigation_page';
-import { PlaceholderPage } from '../features/placeholder/placeholder_page';
 import { UserGatePage } from '../features/user_gate/user_gate_page';
 import { RouteNames, type RouteName } from './route_names';
 
@@ -10,15 +9,36 @@ export interface PageRoute {
   page: ComponentType;
 }
 
-/** A screen still being built (tiny; the shell's tabs use it too). */
-const placeholder = (title: string): ComponentType => {
-  const Placeholder = () => <PlaceholderPage title={title} />;
-  return Placeholder;
-};
-
 // Screens reached later load with their route, not with the first screen.
 const SplashScreenPage = lazy(async () => ({
   default: (await import('../features/splash/splash_screen_page')).SplashScreenPage,
+}));
+const AddProductPage = lazy(async () => ({
+  default: (await import('../features/product/pages/add_product/add_product_page')).AddProductPage,
+}));
+const AddOptionPage = lazy(async () => ({
+  default: (await import('../features/product/pages/add_option/add_option_page')).AddOptionPage,
+}));
+const DetailOrderPage = lazy(async () => ({
+  default: (await import('../features/order/pages/detail_order/detail_order_page')).DetailOrderPage,
+}));
+const BluetoothPrintPage = lazy(async () => ({
+  default: (await import('../features/bluetooth_print/bluetooth_print_page')).BluetoothPrintPage,
+}));
+const MonitoringPage = lazy(async () => ({
+  default: (await import('../features/monitoring/monitoring_page')).MonitoringPage,
+}));
+const NotificationPage = lazy(async () => ({
+  default: (await import('../features/notification/notification_page')).NotificationPage,
+}));
+const BestSellerPage = lazy(async () => ({
+  default: (await import('../features/home/pages/best_seller/best_seller_page')).BestSellerPage,
+}));
+const PaymentMethodPage = lazy(async () => ({
+  default: (await import('../features/payment_method/payment_method_page')).PaymentMethodPage,
+}));
+const MerchantPage = lazy(async () => ({
+  default: (await import('../features/merchant/merchant_page')).MerchantPage,
 }));
 
 /** The named routes of the app, in table order. */
@@ -28,14 +48,14 @@ export const PageRoutes: { readonly pages: readonly PageRoute[] } = {
     { name: RouteNames.loader, page: LoadingPage },
     { name: RouteNames.userGate, page: UserGatePage },
     { name: RouteNames.navbar, page: NavigationPage },
-    { name: RouteNames.addProduct, page: placeholder('Tambah Produk') },
-    { name: RouteNames.addOption, page: placeholder('Tambah Opsi') },
-    { name: RouteNames.detailOrder, page: placeholder('Detail Pesanan') },
-    { name: RouteNames.bluetooth, page: placeholder('Printer') },
-    { name: RouteNames.monitoring, page: placeholder('Monitor') },
-    { name: RouteNames.notification, page: placeholder('Notifikasi') },
-    { name: RouteNames.bestSeller, page: placeholder('Produk Terlaris') },
-    { name: RouteNames.paymentMethod, page: placeholder('Metode Pembayaran') },
-    { name: RouteNames.merchant, page: placeholder('Informasi Merchant') },
+    { name: RouteNames.addProduct, page: AddProductPage },
+    { name: RouteNames.addOption, page: AddOptionPage },
+    { name: RouteNames.detailOrder, page: DetailOrderPage },
+    { name: RouteNames.bluetooth, page: BluetoothPrintPage },
+    { name: RouteNames.monitoring, page: MonitoringPage },
+    { name: RouteNames.notification, page: NotificationPage },
+    { name: RouteNames.bestSeller, page: BestSellerPage },
+    { name: RouteNames.paymentMethod, page: PaymentMethodPage },
+    { name: RouteNames.merchant, page: MerchantPage },
   ],
 };

@@ -4,8 +4,10 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import { Sizes } from '../../themes/sizes';
 import { useController } from '../../utils/base/use_controller';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
-import { ShellPlaceholderPage } from '../placeholder/shell_placeholder_page';
+import { HomePage } from '../home/home_page';
+import { OrderPage } from '../order/order_page';
+import { ProductPage } from '../product/product_page';
+import { ProfilePage } from '../profile/profile_page';
 import { NavigationController } from './navigation_controller';
 import './navigation_page.css';
 
@@ -17,10 +19,10 @@ export interface ShellTab {
 
 /** The four tabs, in bar order. */
 export const SHELL_TABS: readonly ShellTab[] = [
-  { label: 'Beranda', icon: homeOutline, screen: () => <ShellPlaceholderPage title="Beranda" /> },
-  { label: 'Produk', icon: fastFoodOutline, screen: () => <PlaceholderPage title="Produk" isTab /> },
-  { label: 'Pesanan', icon: receiptOutline, screen: () => <PlaceholderPage title="Pesanan" isTab /> },
-  { label: 'Profil', icon: personOutline, screen: () => <PlaceholderPage title="Profil" isTab /> },
+  { label: 'Beranda', icon: homeOutline, screen: HomePage },
+  { label: 'Produk', icon: fastFoodOutline, screen: ProductPage },
+  { label: 'Pesanan', icon: receiptOutline, screen: OrderPage },
+  { label: 'Profil', icon: personOutline, screen: ProfilePage },
 ];
 
 /**
