@@ -40,14 +40,22 @@ export function MyApp({ navigator, overlays, snackbar }: MyAppProps) {
     <IonApp>
       <IonReactMemoryRouter initialEntries={[INITIAL_ADDRESS]}>
         <NavigatorBridge navigator={navigator} />
-        <Suspense fallback={null}>
-          <IonRouterOutlet animated>
-            {PageRoutes.pages.map(({ name, page: Page }) => (
-              <Route key={name} path={routePattern(name)} element={<Page />} />
-            ))}
-            <Route path={routePattern(PAGE_OBJECT_PATH)} element={<WebViewPage />} />
-          </IonRouterOutlet>
-        </Suspense>
+        <IonRouterOutlet animated>
+          {PageRoutes.pages.map(({ name, page: Page }) => (
+            <Route
+              key={name}
+              path={routePattern(name)}
+              element={
+                // Each screen waits for its own code: one boundary around the outlet would take every open
+                // screen (the shell with its tabs) out of the page while a lazily loaded one arrives.
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
+              }
+            />
+          ))}
+          <Route path={routePattern(PAGE_OBJECT_PATH)} element={<WebViewPage />} />
+        </IonRouterOutlet>
       </IonReactMemoryRouter>
       <OverlayHost store={overlays} />
       <SnackbarHost snackbar={snackbar} />
