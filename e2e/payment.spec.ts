@@ -43,10 +43,13 @@ test.describe('payment settings', () => {
 
     // A group closes and opens again.
     const title = screen(page).locator('.pm-card-title').first();
+    const firstSwitch = channelSwitch(page, groups[0]?.channel[0]?.name ?? '');
     await title.click();
     await expect(title).toHaveAttribute('aria-expanded', 'false');
+    await expect(firstSwitch).toBeHidden();
     await title.click();
     await expect(title).toHaveAttribute('aria-expanded', 'true');
+    await expect(firstSwitch).toBeVisible();
   });
 
   test('the help button opens the payment notes', async ({ page }) => {
