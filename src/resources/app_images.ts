@@ -9,6 +9,16 @@ import imgEmptyStateUrl from './images/img_empty_state.png?no-inline';
 import imgTarkoLogoUrl from './images/img_tarko_logo.png?no-inline';
 import noImageUrl from './images/no-image.png?no-inline';
 import noProductImageUrl from './images/no-product-image.png?no-inline';
+import bcaChannelUrl from './images/bca.png?no-inline';
+import bniChannelUrl from './images/bni.png?no-inline';
+import briChannelUrl from './images/bri.png?no-inline';
+import cashChannelUrl from './images/cash.png?no-inline';
+import danaChannelUrl from './images/dana.png?no-inline';
+import gopayChannelUrl from './images/gopay.png?no-inline';
+import mandiriChannelUrl from './images/mandiri.png?no-inline';
+import ovoChannelUrl from './images/ovo.png?no-inline';
+import qrisChannelUrl from './images/qris.png?no-inline';
+import shopeepayChannelUrl from './images/shopeepay.png?no-inline';
 import confirmNotifUrl from './sounds/confirm_notif.mp3?no-inline';
 import orderNotifUrl from './sounds/order_notif.mp3?no-inline';
 
@@ -44,6 +54,17 @@ export const AssetNames = {
   'lib/resources/images/no-product-image.png': noProductImageUrl,
   'lib/resources/images/bg-pattern.png': bgPatternUrl,
   'lib/resources/images/avatar.png': avatarUrl,
+  // Payment channel pictures, named by the payment API's "image" values.
+  'lib/resources/images/bca.png': bcaChannelUrl,
+  'lib/resources/images/bni.png': bniChannelUrl,
+  'lib/resources/images/bri.png': briChannelUrl,
+  'lib/resources/images/cash.png': cashChannelUrl,
+  'lib/resources/images/dana.png': danaChannelUrl,
+  'lib/resources/images/gopay.png': gopayChannelUrl,
+  'lib/resources/images/mandiri.png': mandiriChannelUrl,
+  'lib/resources/images/ovo.png': ovoChannelUrl,
+  'lib/resources/images/qris.png': qrisChannelUrl,
+  'lib/resources/images/shopeepay.png': shopeepayChannelUrl,
   'lib/resources/sounds/order_notif.mp3': orderNotifUrl,
   'lib/resources/sounds/confirm_notif.mp3': confirmNotifUrl,
 } as const;

@@ -1,0 +1,183 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { RestClient } from '../../data/remote/api_services';
+import { handleError, validateData, validateStatus } from '../../data/remote/wrapper/result_checks';
+import type { RecordClass } from '../../model/record_class';
+import { TypeProfile } from '../../model/type_profile';
+import { UserAccount } from '../../model/user_account';
+import type { AppNavigator } from '../../routes/app_navigator';
+import { NavigatorKey } from '../../routes/app_navigator';
+import { RouteNames } from '../../routes/route_names';
+import { BaseController } from '../../utils/base/base_controller';
+import { Registry } from '../../utils/base/registry';
+import {
+  dialogConfirm,
+  dialogFeaturePending,
+  dialogShowBarcode,
+  type MenuBottomDialog,
+  BottomDialog,
+} from '../../utils/dialog/dialog_service';
+import { Formatter } from '../../utils/helper/formatter';
+import { newFormKey, type FormKey } from '../../utils/widgets/form_key';
+import { required } from '../../utils/widgets/required_validator';
+import { AuthController } from '../auth/auth_controller';
+
+export interface ProfileForm {
+  email_usr: string;
+  name_usr: string;
+  phonenumber_usr: string;
+  date_register: string;
+  [key: string]: string;
+}
+
+/** The icons of the merchant menu are the view's; the controller names them. */
+export type MenuIconName = 'merchant' | 'payment' | 'tax' | 'withdraw';
+
+export interface ProfileMenuEntry extends Omit<MenuBottomDialog, 'icon'> {
+  iconName: MenuIconName;
+}
+
+export const SIGN_OUT_TITLE = 'Logout';
+export const SIGN_OUT_MESSAGE = 'Apakah Anda yakin ingin keluar dari aplikasi?';
+
+/**
+ * The profile tab: the signed-in user's account, the editing of their name and phone number, the way to the
+ * merchant screens, the QR code and signing out.
+ */
+export class ProfileController extends BaseController<UserAccount> {
+  typeProfile: TypeProfile = TypeProfile.SETTINGS;
+  readonly authController: AuthController;
+  readonly formKey: FormKey<ProfileForm> = newFormKey<ProfileForm>({ defaultValues: this.formValues(undefined) });
+  readonly listMenu: ProfileMenuEntry[];
+
+  constructor(
+    private readonly navigator: AppNavigator = Registry.find(NavigatorKey),
+    authController: AuthController = AuthController.find(),
+  ) {
+    super();
+    this.authController = authController;
+    makeObservable(this, { typeProfile: observable });
+    this.listMenu = [
+      { iconName: 'merchant', title: 'Informasi Merchant', onTap: () => this.openFromMenu(RouteNames.merchant) },
+      { iconName: 'payment', title: 'Pembayaran', onTap: () => this.openFromMenu(RouteNames.paymentMethod) },
+      { iconName: 'tax', title: 'Pejak & Service', onTap: () => dialogFeaturePending('Pejak & Service') },
+      { iconName: 'withdraw', title: 'Tarik Dana', onTap: () => dialogFeaturePending('Tarik Dana') },
+    ];
+    this.registerFields();
+  }
+
+  override get isUsingList(): boolean {
+    return false;
+  }
+
+  override get recordType(): RecordClass<UserAccount> {
+    return UserAccount;
+  }
+
+  override get storageName(): string {
+    return 'user_account';
+  }
+
+  override async onInit(): Promise<void> {
+    await this.getUser();
+    super.onInit();
+  }
+
+  /** Only the two editable fields are checked: a read-only one left empty by the backend cannot be mended. */
+  private registerFields(): void {
+    this.formKey.register('name_usr', { validate: required });
+    this.formKey.register('phonenumber_usr', { validate: required });
+  }
+
+  private formValues(account: UserAccount | undefined): ProfileForm {
+    return {
+      email_usr: account?.email ?? '',
+      name_usr: account?.fullname ?? '',
+      phonenumber_usr: account?.phone ?? '',
+      date_register: account?.createDate ? Formatter.formatDateRegister(account.createDate) : '',
+    };
+  }
+
+  /** Puts the account's values into the form, unless the user is editing it. */
+  private fillForm(): void {
+    if (this.typeProfile === TypeProfile.EDIT) return;
+    this.formKey.reset(this.formValues(this.data));
+    this.registerFields();
+  }
+
+  async getUser(): Promise<boolean> {
+    this.loadingState();
+    return handleError(
+      validateData(RestClient.create().then((c) => c.getUser())).then(async (r) => {
+        await this.saveCacheAndFinish({ data: r.data });
+        this.fillForm();
+        return true;
+      }),
+      (message) => this.fail(message),
+    );
+  }
+
+  refreshPage(): Promise<boolean> {
+    return this.getUser();
+  }
+
+  changeTypeProfile(type: TypeProfile): void {
+    runInAction(() => (this.typeProfile = type));
+    // Leaving the form, or opening it read-only, drops what was typed and not saved.
+    this.fillForm();
+    this.update();
+  }
+
+  /** Saves the name and phone number when both are filled, then shows the account fetched anew. */
+  async editProfile(): Promise<boolean> {
+    this.registerFields();
+    const valid = await this.formKey.trigger(['name_usr', 'phonenumber_usr']);
+    if (!valid) return false;
+    const values = this.formKey.getValues();
+    const saved = await this.updateProfile(values.name_usr, values.phonenumber_usr);
+    if (!saved) return false;
+    void this.refreshPage();
+    this.changeTypeProfile(TypeProfile.DETAIL);
+    return true;
+  }
+
+  async updateProfile(name: string, phone: string): Promise<boolean> {
+    this.loadingState();
+    return handleError(
+      validateStatus(RestClient.create().then((c) => c.editProfile({ name, phone }))).then(() => {
+        this.successState();
+        return true;
+      }),
+      (message) => this.fail(message),
+    );
+  }
+
+  openMerchantMenu(menus: MenuBottomDialog[]): void {
+    BottomDialog.BottomDialogListMenu(menus);
+  }
+
+  showChangePassword(): void {
+    dialogFeaturePending('Ubah Kata Sandi');
+  }
+
+  showQrCode(): void {
+    dialogShowBarcode(this.data?.qrCode ?? '');
+  }
+
+  confirmSignOut(): void {
+    dialogConfirm(() => void this.authController.signOut(), SIGN_OUT_MESSAGE, SIGN_OUT_TITLE, {
+      textButtonNext: 'Lanjutkan',
+      textButtonClose: 'Kembali',
+    });
+  }
+
+  /** Closes the menu sheet, then opens the screen. */
+  private openFromMenu(route: typeof RouteNames.merchant | typeof RouteNames.paymentMethod): void {
+    this.navigator.back();
+    this.navigator.push(route);
+  }
+
+  private fail(message: string): false {
+    this.failLoad(message);
+    return false;
+  }
+}
