@@ -7,6 +7,7 @@ export interface RelaySocket {
   close(): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
   addEventListener(type: 'close', listener: (event: { code: number }) => void): void;
+  addEventListener(type: 'error', listener: (event: unknown) => void): void;
 }
 
 export interface RelayMessagingOptions {
@@ -95,6 +96,8 @@ export class RelayMessaging implements PushMessaging {
     }
     this.sockets.set(topic, socket);
     socket.addEventListener('message', (event) => this.receive(event.data));
+    // A close follows every error; the close decides what happens next.
+    socket.addEventListener('error', () => logger.debug(`Push relay connection failed for the topic "${topic}"`));
     socket.addEventListener('close', (event) => {
       if (this.sockets.get(topic) !== socket) return; // unsubscribed, or replaced
       if (event.code === UNKNOWN_TOPIC) {
