@@ -72,7 +72,7 @@ function installableApp() {
 
 // In `vite` dev mode the backend runs apart (npm run server); these paths go to it.
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
-const proxied = ['/api', '/payment', '/register', '/media'];
+const proxied = ['/api', '/payment', '/register', '/media', '/remote-config'];
 
 export default defineConfig({
   // The ".env" is app data read at run time, not build variables: only VITE_BUILD_* keys reach the code.
