@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const ENV_FILE = resolve(import.meta.dirname, '.env');
 
@@ -30,14 +31,53 @@ function packEnvFile(): Plugin {
   };
 }
 
+/**
+ * The installable app: its manifest and the service worker (src/sw.ts) that keeps the app's own files for a start
+ * without the network. The worker is built for production only; `vite` dev mode runs without it.
+ */
+function installableApp() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    includeAssets: ['icons/apple-touch-icon-180.png', 'icons/badge-96.png'],
+    injectManifest: {
+      // The shell, its pictures, sounds and fonts, and the settings file; never anything of the backend.
+      globPatterns: ['**/*.{js,css,html,png,svg,mp3,woff2,webmanifest}', '.env'],
+      globIgnores: ['**/*.map'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+    manifest: {
+      id: '/',
+      name: 'Merchant',
+      short_name: 'Merchant',
+      description: 'Kelola penjualan restoran Anda dengan mudah',
+      lang: 'id',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1E40AE',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+  });
+}
+
 // In `vite` dev mode the backend runs apart (npm run server); these paths go to it.
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
-const proxied = ['/api', '/payment', '/register', '/media'];
+const proxied = ['/api', '/payment', '/register', '/media', '/remote-config'];
 
 export default defineConfig({
   // The ".env" is app data read at run time, not build variables: only VITE_BUILD_* keys reach the code.
   envPrefix: 'VITE_BUILD_',
-  plugins: [packEnvFile()],
+  plugins: [packEnvFile(), installableApp()],
   build: { outDir: 'dist', sourcemap: true },
   server: {
     proxy: {

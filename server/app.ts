@@ -6,6 +6,7 @@ import { paymentApi } from './api_payment';
 import { channelRoutes } from './channels';
 import type { Ctx } from './context';
 import { controlRoutes } from './control';
+import { remoteConfigControlRoutes, remoteConfigRoutes } from './remote_config';
 import { type Db, openDb } from './db';
 import { ApiError, MESSAGES } from './envelope';
 import { Faults, installFaultHooks } from './faults';
@@ -125,6 +126,8 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   await app.register(async (ws) => channelRoutes(ws, ctx));
   if (ctx.settings.devControl) {
     await app.register(async (c) => controlRoutes(c, ctx), { prefix: '/__control' });
+    await app.register(async (c) => remoteConfigControlRoutes(c, ctx), { prefix: '/__control' });
+    await app.register(async (r) => remoteConfigRoutes(r, ctx));
   }
   await webRoutes(app, ctx);
   return app;

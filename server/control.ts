@@ -5,6 +5,7 @@ import { notFound, ok } from './envelope';
 import { FAULT_MODES, type Fault } from './faults';
 import type { PushMessage } from './live';
 import { orderJson } from './records';
+import { clearRemoteValues } from './remote_config';
 import { CASH_CHANNEL_ID } from './seed';
 import { createOrder, defaultItems, firstMerchantId, merchantById, type NewOrderItem } from './services';
 import { BodyReader } from './validate';
@@ -157,6 +158,7 @@ export async function controlRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   app.post('/reset', async () => {
     ctx.reseed();
+    clearRemoteValues(ctx);
     return ok(null, 'Data demo dibuat ulang');
   });
 

@@ -8,7 +8,16 @@ import type { Ctx } from './context';
 import { MESSAGES } from './envelope';
 
 /** Paths that belong to the backend; every other GET without a file extension is a client route of the app. */
-export const BACKEND_PREFIXES = ['/api', '/payment', '/ws', '/push', '/register', '/__control', '/media'];
+export const BACKEND_PREFIXES = [
+  '/api',
+  '/payment',
+  '/ws',
+  '/push',
+  '/register',
+  '/__control',
+  '/media',
+  '/remote-config',
+];
 
 const isUnder = (path: string, prefix: string): boolean => path === prefix || path.startsWith(`${prefix}/`);
 export const isBackendPath = (path: string): boolean => BACKEND_PREFIXES.some((p) => isUnder(path, p));

@@ -1,23 +1,35 @@
 /**
- * The Firebase options of the deployment, given at build time (VITE_BUILD_FIREBASE_API_KEY, _APP_ID,
- * _MESSAGING_SENDER_ID, _PROJECT_ID, _STORAGE_BUCKET): Firebase starts before the environment file is read.
- * Without them every Firebase service is off.
+ * The Firebase options of the deployment, given at build time as VITE_BUILD_FIREBASE_* settings (the root .env
+ * or the build's environment): Firebase starts before the run-time environment file is read, and the service
+ * worker needs them too. Without them every Firebase service is off.
  */
 export const FIREBASE_APP_NAME = 'tarko-merchant';
 
+const buildSetting = (key: string): string => {
+  const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+  return env[`VITE_BUILD_FIREBASE_${key}`]?.trim() ?? '';
+};
+
 export const DefaultFirebaseOptions = {
   get currentPlatform(): Record<string, string> {
-    const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
-    return {
-      apiKey: env.VITE_BUILD_FIREBASE_API_KEY ?? '',
-      appId: env.VITE_BUILD_FIREBASE_APP_ID ?? '',
-      messagingSenderId: env.VITE_BUILD_FIREBASE_MESSAGING_SENDER_ID ?? '',
-      projectId: env.VITE_BUILD_FIREBASE_PROJECT_ID ?? '',
-      storageBucket: env.VITE_BUILD_FIREBASE_STORAGE_BUCKET ?? '',
+    const options: Record<string, string> = {
+      apiKey: buildSetting('API_KEY'),
+      appId: buildSetting('APP_ID'),
+      messagingSenderId: buildSetting('MESSAGING_SENDER_ID'),
+      projectId: buildSetting('PROJECT_ID'),
+      storageBucket: buildSetting('STORAGE_BUCKET'),
     };
+    // Analytics on the web needs the measurement id; the other services do without it.
+    const measurementId = buildSetting('MEASUREMENT_ID');
+    if (measurementId !== '') options.measurementId = measurementId;
+    return options;
+  },
+  /** The public key of the web push credentials, which web messaging asks its token with. */
+  get vapidKey(): string {
+    return buildSetting('VAPID_KEY');
   },
   get isConfigured(): boolean {
     const o = DefaultFirebaseOptions.currentPlatform;
-    return o.apiKey !== '' && o.appId !== '' && o.projectId !== '';
+    return o.apiKey !== '' && o.appId !== '' && o.projectId !== '' && o.messagingSenderId !== '';
   },
 };

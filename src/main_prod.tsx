@@ -1,8 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { Environments, FlavorType } from './data/remote/environment';
+import { dotenv, Environments, FlavorType } from './data/remote/environment';
+import { resolveWebSocketUrl } from './data/remote/websocket_client';
+import { DefaultFirebaseOptions } from './firebase_options';
 import { Initializer } from './initializer';
-import { createBrowserPlatform } from './platform/browser_platform';
+import { createBrowserPlatform, type BrowserPlatformSettings } from './platform/browser_platform';
 import { NavigatorKey } from './routes/app_navigator';
 import { connectBrowserBack, IonicNavigator } from './routes/ionic_navigator';
 import { Registry } from './utils/base/registry';
@@ -10,10 +12,41 @@ import { SnackbarKey } from './utils/base/ui_services';
 import { DialogKey } from './utils/dialog/dialog_service';
 import { OverlayDialogs } from './utils/dialog/overlay_dialogs';
 import { OverlayStore } from './utils/dialog/overlay_store';
+import { logger } from './utils/helper/logger';
 import { ToastSnackbar } from './utils/ui/snackbar_host';
+
+/** The service worker of the built app; the development server runs without one. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+    .catch((e: unknown) => logger.debug(`Service worker not registered: ${String(e)}`));
+}
+
+/**
+ * Firebase when the build has its settings; otherwise the local backend's development services, named by the
+ * run-time settings DEV_PUSH_URL and DEV_REMOTE_CONFIG_URL (read once the environment file is loaded).
+ */
+function platformSettings(): BrowserPlatformSettings {
+  if (DefaultFirebaseOptions.isConfigured) return { firebase: { vapidKey: DefaultFirebaseOptions.vapidKey } };
+  return {
+    pushRelayUrl: (topic) => {
+      const relay = dotenv.get('DEV_PUSH_URL');
+      if (relay === '') throw new Error('no push relay: DEV_PUSH_URL is not set');
+      const url = new URL(resolveWebSocketUrl(relay));
+      url.searchParams.set('topic', topic);
+      return url.toString();
+    },
+    remoteConfigUrl: () => {
+      const address = dotenv.get('DEV_REMOTE_CONFIG_URL');
+      return address === '' ? '' : new URL(address, location.href).toString();
+    },
+  };
+}
 
 /** Entry point: the screen services first (the session controller drives the navigator from its start), then start-up, then the root view. */
 async function main(): Promise<void> {
+  registerServiceWorker();
   const navigator = new IonicNavigator();
   const overlays = new OverlayStore(navigator);
   const snackbar = new ToastSnackbar();
@@ -22,7 +55,7 @@ async function main(): Promise<void> {
   Registry.put(DialogKey, new OverlayDialogs(overlays, navigator));
   connectBrowserBack(navigator);
 
-  await Initializer.init(new Environments(FlavorType.prod), createBrowserPlatform());
+  await Initializer.init(new Environments(FlavorType.prod), createBrowserPlatform({}, platformSettings()));
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');

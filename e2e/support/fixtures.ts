@@ -50,9 +50,12 @@ export interface EmitTarget {
 }
 
 /** A push to a merchant's topic (default the demo merchant): either a whole message or its parts. */
-export type PushSpec = { merchant_id?: string } & (
-  { message: PushMessage } | { title: string; body: string; sound?: string; order_number?: string }
-);
+export type PushSpec = { merchant_id?: string } &
+  // `message` may also be any object, for messages with parts missing or of the wrong kind.
+  (
+    | { message: PushMessage | Record<string, unknown> }
+    | { title: string; body: string; sound?: string; order_number?: string }
+  );
 
 /** A new order; everything is optional (default a waiting cash dine-in order at table 1 with two products). */
 export interface OrderSpec {
@@ -139,6 +142,11 @@ export class Control {
 
   sockets(): Promise<{ rooms: Record<string, number>; topics: Record<string, number> }> {
     return this.call('GET', '/sockets');
+  }
+
+  /** Replaces the development remote values the app reads without Firebase (a reset clears them). */
+  remoteConfig(values: Record<string, boolean | string | number>): Promise<Record<string, unknown>> {
+    return this.call('PUT', '/remote-config', values);
   }
 
   /** Seeds the demo data anew. */

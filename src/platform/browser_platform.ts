@@ -1,9 +1,18 @@
 import { logger } from '../utils/helper/logger';
-import type { AssetLoader, PushMessage, PushMessaging, RemoteConfig } from './firebase_platform';
+import { createBrowserPrinter } from './browser_printer';
+import { DevRemoteConfig } from './dev_remote_config';
+import type { AssetLoader, PushMessage, RemoteConfig } from './firebase_platform';
+import { FirebaseWeb } from './firebase_web';
 import { LocalStorageKeyValueStore } from './local_storage_key_value_store';
 import type { Platform } from './platform';
-import { createBrowserPrinter } from './browser_printer';
+import { RelayMessaging } from './relay_messaging';
 import { WebCryptoSecureKeyStore } from './web_crypto_secure_key_store';
+import {
+  listenForNotificationTaps,
+  requestNotificationPermission,
+  WebNotifications,
+  WebSoundPlayer,
+} from './web_notifications';
 
 /** Reads assets packed beside the page (the ".env" among them), never from the HTTP cache. */
 export class FetchAssetLoader implements AssetLoader {
@@ -19,7 +28,7 @@ export class FetchAssetLoader implements AssetLoader {
 
 const off = (service: string): void => logger.debug(`${service} is off: no Firebase settings`);
 
-/** Remote config without Firebase: no remote values, so "update_app" is false. */
+/** Remote config without Firebase or a development source: no remote values, so "update_app" is false. */
 class OffRemoteConfig implements RemoteConfig {
   async setConfigSettings(): Promise<void> {
     off('Remote Config');
@@ -32,43 +41,64 @@ class OffRemoteConfig implements RemoteConfig {
   }
 }
 
-class OffMessaging implements PushMessaging {
-  async requestPermission(): Promise<boolean> {
-    off('Cloud Messaging');
-    return false;
-  }
-  async subscribeToTopic(): Promise<void> {}
-  async unsubscribeFromTopic(): Promise<void> {}
-  onMessage(_l: (m: PushMessage) => void): () => void {
-    return () => undefined;
-  }
-  onMessageOpenedApp(_l: (m: PushMessage) => void): () => void {
-    return () => undefined;
-  }
+/** How the browser layers reach Firebase, or, without it, the local backend's development services. */
+export interface BrowserPlatformSettings {
+  /** The Firebase web app; absent when the build has no Firebase settings. */
+  firebase?: { vapidKey: string };
+  /** Address of the push relay for a topic, used when there is no Firebase. */
+  pushRelayUrl?: (topic: string) => string;
+  /** Address of the development remote values ("" when there is none), used when there is no Firebase. */
+  remoteConfigUrl?: () => string;
 }
 
+const pageHidden = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+
 /** The platform layers of a browser (and of the installed web app). */
-export function createBrowserPlatform(overrides: Partial<Platform> = {}): Platform {
+export function createBrowserPlatform(
+  overrides: Partial<Platform> = {},
+  settings: BrowserPlatformSettings = {},
+): Platform {
+  const notifications = new WebNotifications();
+  const firebase = settings.firebase ? new FirebaseWeb(settings.firebase.vapidKey) : undefined;
+  const relayUrl = settings.pushRelayUrl;
+  const remoteConfigUrl = settings.remoteConfigUrl;
+  const messaging =
+    firebase?.messaging ??
+    new RelayMessaging({
+      urlFor: (topic) => {
+        if (!relayUrl) throw new Error('no push relay');
+        return relayUrl(topic);
+      },
+      requestPermission: requestNotificationPermission,
+      inBackground: pageHidden,
+      // With the page hidden the relay stands in for the system: the notification names its message.
+      showInBackground: (m: PushMessage) =>
+        notifications.show(
+          { id: 0, title: m.notification?.title ?? '', body: m.notification?.body ?? '' },
+          { push_message: m },
+        ),
+      listenForTaps: listenForNotificationTaps,
+    });
+  if (!firebase) {
+    logger.debug('Cloud Messaging is off: no Firebase settings; push messages come from the development relay');
+    logger.debug('Crashlytics is off: no Firebase settings; uncaught errors are written to the console');
+    off('Analytics');
+  }
   return {
     keyValueStore: new LocalStorageKeyValueStore(),
     secureKeyStoreFactory: () => new WebCryptoSecureKeyStore(),
     printer: createBrowserPrinter(),
-    firebase: {
-      initializeApp: async () => off('Firebase'),
-    },
-    messaging: new OffMessaging(),
-    remoteConfig: new OffRemoteConfig(),
-    crashReporter: {
+    firebase: firebase ?? { initializeApp: async () => off('Firebase') },
+    messaging,
+    remoteConfig:
+      firebase?.remoteConfig ?? (remoteConfigUrl ? new DevRemoteConfig(remoteConfigUrl) : new OffRemoteConfig()),
+    crashReporter: firebase?.analytics ?? {
       recordError: (error) =>
         logger.debug(`Uncaught error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`),
     },
-    analytics: { logEvent: () => undefined },
-    notifications: { initialize: async () => undefined, show: async () => undefined },
-    sounds: {
-      play: async (asset) => {
-        await new Audio(asset).play();
-      },
-    },
+    analytics: firebase?.analytics ?? { logEvent: () => undefined },
+    notifications,
+    sounds: new WebSoundPlayer(),
     orientation: {
       lockPortrait: async () => {
         // Browsers allow the lock only in full screen or an installed app; the manifest asks for portrait too.

@@ -19,6 +19,17 @@ export interface PushMessaging {
   onMessage(listener: (message: PushMessage) => void): () => void;
   /** Taps on a notification of a message received in the background. */
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+  /**
+   * The handler of messages received while the app is in the background. It runs apart from the screens
+   * (on the web: with the page hidden, or in the service worker) and must touch no app state.
+   */
+  onBackgroundMessage?(handler: (message: PushMessage) => Promise<void>): void;
+  /** How notifications of foreground messages are presented (Apple platforms only). */
+  setForegroundNotificationPresentationOptions?(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
 }
 
 export interface RemoteConfig {
@@ -36,16 +47,30 @@ export interface Analytics {
   logEvent(name: string, params?: Record<string, unknown>): void;
 }
 
+/** A notification channel, on platforms that group notifications by channel. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'max' | 'high' | 'default' | 'low';
+  priority: 'high' | 'default' | 'low';
+}
+
+export interface LocalNotification {
+  /** A notification with the same id replaces the one shown before. */
+  id: number;
+  title: string;
+  body: string;
+  /** The platform's sound resource of this name; the channel's default sound when absent. */
+  sound?: string;
+  channelId?: string;
+  channel?: NotificationChannel;
+  data?: Record<string, string>;
+}
+
 export interface LocalNotifications {
-  initialize(): Promise<void>;
-  show(notification: {
-    id: number;
-    title: string;
-    body: string;
-    sound?: string;
-    channelId?: string;
-    data?: Record<string, string>;
-  }): Promise<void>;
+  initialize(options?: { defaultIcon?: string }): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
 }
 
 export interface SoundPlayer {

@@ -9,10 +9,24 @@ export class SimulatedMessaging implements PushMessaging {
   readonly calls: string[] = [];
   private messageListeners: ((m: PushMessage) => void)[] = [];
   private openedListeners: ((m: PushMessage) => void)[] = [];
+  /** The answer to the permission request. */
+  permissionGranted = true;
+  backgroundHandler: ((m: PushMessage) => Promise<void>) | undefined;
 
   async requestPermission(): Promise<boolean> {
     this.calls.push('requestPermission');
-    return true;
+    return this.permissionGranted;
+  }
+  onBackgroundMessage(handler: (m: PushMessage) => Promise<void>): void {
+    this.calls.push('onBackgroundMessage');
+    this.backgroundHandler = handler;
+  }
+  async setForegroundNotificationPresentationOptions(o: { alert: boolean; badge: boolean; sound: boolean }) {
+    this.calls.push(`presentation alert=${o.alert} badge=${o.badge} sound=${o.sound}`);
+  }
+  /** A message received while the app is in the background. */
+  async deliverInBackground(message: PushMessage): Promise<void> {
+    await this.backgroundHandler?.(message);
   }
   async subscribeToTopic(topic: string): Promise<void> {
     this.calls.push(`subscribe ${topic}`);
@@ -59,11 +73,19 @@ export class SimulatedRemoteConfig implements RemoteConfig {
 export class SimulatedNotifications implements LocalNotifications {
   readonly shown: Parameters<LocalNotifications['show']>[0][] = [];
   initialized = false;
-  async initialize(): Promise<void> {
+  defaultIcon: string | undefined;
+  async initialize(options: { defaultIcon?: string } = {}): Promise<void> {
     this.initialized = true;
+    this.defaultIcon = options.defaultIcon;
   }
   async show(n: Parameters<LocalNotifications['show']>[0]): Promise<void> {
     this.shown.push(n);
+  }
+  /** What the tray holds: a notification replaces the one shown before with the same id. */
+  get tray(): Parameters<LocalNotifications['show']>[0][] {
+    const byId = new Map<number, Parameters<LocalNotifications['show']>[0]>();
+    for (const n of this.shown) byId.set(n.id, n);
+    return [...byId.values()];
   }
 }
 

@@ -1,26 +1,114 @@
-import type { PushMessaging, RemoteConfig } from '../../platform/firebase_platform';
+import type {
+  Analytics,
+  NotificationChannel,
+  PushMessage,
+  PushMessaging,
+  RemoteConfig,
+  SoundPlayer,
+} from '../../platform/firebase_platform';
 import type { Platform } from '../../platform/platform';
+import type { AppNavigator } from '../../routes/app_navigator';
+import { NavigatorKey } from '../../routes/app_navigator';
+import { RouteNames } from '../../routes/route_names';
+import { Registry } from '../../utils/base/registry';
 import { logger } from '../../utils/helper/logger';
 
 export const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 1000;
 export const REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS = 60_000;
 
+/** The one channel every notification of the app goes to; created when it is first used. */
+export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications',
+  importance: 'max',
+  priority: 'high',
+};
+
+/** Every notification has this id, so a new one replaces the one before it. */
+export const NOTIFICATION_ID = 0;
+export const LAUNCHER_ICON = '@mipmap/ic_launcher';
+
+export const ORDER_SOUND = 'lib/resources/sounds/order_notif.mp3';
+export const CONFIRM_SOUND = 'lib/resources/sounds/confirm_notif.mp3';
+
+/** The packaged sound for a message's Android sound: the confirmation chime for "confirm_notif", else the order chime. */
+export const soundAssetFor = (sound: string | undefined): string =>
+  sound === 'confirm_notif' ? CONFIRM_SOUND : ORDER_SOUND;
+
+/** Plays the sound of a message on a player of its own, so two messages in a row overlap. */
+export function playSound(sounds: SoundPlayer, sound: string | undefined): Promise<void> {
+  return sounds.play(soundAssetFor(sound));
+}
+
 /**
- * Set-up of the Firebase services through the platform layers: messaging, crash reports, remote
- * configuration and analytics. What it sets up belongs to those services and outlives the object.
+ * Messages received in the background: only the sound of a message with a notification part; the system shows
+ * the notification itself. Runs apart from the screens and touches no app state.
+ */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage, sounds: SoundPlayer): Promise<void> {
+  if (!message.notification) return;
+  await playSound(sounds, message.notification.android?.sound);
+}
+
+/**
+ * Set-up of the Firebase services through the platform layers: messaging with its local notifications and
+ * sounds, crash reports, remote configuration and analytics. What it sets up belongs to those services and
+ * outlives the object.
  */
 export class FirebaseServices {
-  constructor(private readonly platform: Platform) {}
+  analytics: Analytics | undefined;
+  remoteConfig: RemoteConfig | undefined;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly navigatorOf: () => AppNavigator = () => Registry.find(NavigatorKey),
+  ) {}
 
   get messaging(): PushMessaging {
     return this.platform.messaging;
   }
 
-  /** Notification set-up, permission request and message listeners. */
+  get localNotifications(): Platform['notifications'] {
+    return this.platform.notifications;
+  }
+
+  /** Notification set-up, background handler, permission request and message listeners. */
   async initCloudMessaging(): Promise<void> {
-    await this.platform.notifications.initialize();
-    const granted = await this.platform.messaging.requestPermission();
+    await this.localNotifications.initialize({ defaultIcon: LAUNCHER_ICON });
+    const sounds = this.platform.sounds;
+    this.messaging.onBackgroundMessage?.((m) => firebaseMessagingBackgroundHandler(m, sounds));
+    await this.messaging.setForegroundNotificationPresentationOptions?.({ alert: true, badge: true, sound: true });
+    // A refusal is not acted on: the app works on and still plays its sounds in front.
+    const granted = await this.messaging.requestPermission();
     logger.debug(`User granted permission: ${granted}`);
+    this._configureFirebaseMessaging();
+  }
+
+  _configureFirebaseMessaging(): void {
+    this.messaging.onMessage((message) => {
+      this.showNotification(message).catch((e: unknown) => logger.debug(`Notification not shown: ${String(e)}`));
+    });
+    this.messaging.onMessageOpenedApp((message) => {
+      this.navigatorOf().push(RouteNames.detailOrder, [message.data['order_number']]);
+    });
+  }
+
+  /** The sound of the message, and a notification that replaces the one before it. */
+  async showNotification(message: PushMessage): Promise<void> {
+    const sound = message.notification?.android?.sound;
+    playSound(this.platform.sounds, sound).catch((e: unknown) => logger.debug(`Sound not played: ${String(e)}`));
+    await this.localNotifications.show({
+      id: NOTIFICATION_ID,
+      title: message.notification?.title ?? '',
+      body: message.notification?.body ?? '',
+      channelId: HIGH_IMPORTANCE_CHANNEL.id,
+      channel: HIGH_IMPORTANCE_CHANNEL,
+      ...(sound === undefined ? {} : { sound }),
+    });
+  }
+
+  playSound(sound: string | undefined): Promise<void> {
+    return playSound(this.platform.sounds, sound);
   }
 
   /** Uncaught errors and unhandled rejections go to the crash reporter. */
@@ -29,17 +117,19 @@ export class FirebaseServices {
   }
 
   async initRemoteConfig(): Promise<void> {
-    await this.platform.remoteConfig.setConfigSettings({
+    await this.getRemoteConfig().setConfigSettings({
       fetchTimeoutMillis: REMOTE_CONFIG_FETCH_TIMEOUT_MS,
       minimumFetchIntervalMillis: REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS,
     });
   }
 
   getRemoteConfig(): RemoteConfig {
-    return this.platform.remoteConfig;
+    this.remoteConfig = this.platform.remoteConfig;
+    return this.remoteConfig;
   }
 
-  async initAnalytichs(): Promise<void> {
-    void this.platform.analytics;
+  async initAnalytichs(): Promise<Analytics> {
+    this.analytics = this.platform.analytics;
+    return this.analytics;
   }
 }

@@ -1,0 +1,120 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { DEMO_MERCHANT_ID } from '../../server/seed';
+import { startTestServer, type TestServer } from '../../server/test_support';
+import type { PushMessage } from './firebase_platform';
+import { RelayMessaging, type RelayMessagingOptions, type RelaySocket } from './relay_messaging';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(async () => t?.close());
+
+const relays: RelayMessaging[] = [];
+afterEach(async () => {
+  for (const r of relays.splice(0)) for (const topic of r.topics) await r.unsubscribeFromTopic(topic);
+});
+
+function relay(options: Partial<RelayMessagingOptions> = {}) {
+  const received: PushMessage[] = [];
+  const r = new RelayMessaging({
+    urlFor: (topic) => `${t.url.replace(/^http/, 'ws')}/push?topic=${encodeURIComponent(topic)}`,
+    connect: (url) => new WebSocket(url) as unknown as RelaySocket,
+    ...options,
+  });
+  r.onMessage((m) => received.push(m));
+  relays.push(r);
+  return { r, received };
+}
+
+const listeners = async (topic = DEMO_MERCHANT_ID) => {
+  const env = await t.control('GET', '/sockets');
+  return (env.data as { topics: Record<string, number> }).topics[topic] ?? 0;
+};
+
+const push = async (body: Record<string, unknown>) =>
+  ((await t.control('POST', '/push', body)).data as { delivered: number }).delivered;
+
+describe('RelayMessaging against the backend relay', () => {
+  it('hears the messages of its topic while subscribed and none after unsubscribing', async () => {
+    const { r, received } = relay();
+    await r.subscribeToTopic(DEMO_MERCHANT_ID);
+    await r.subscribeToTopic(DEMO_MERCHANT_ID);
+    await expect.poll(() => listeners()).toBe(1);
+    expect(await push({ title: 'Pesanan Baru', body: 'Meja 4', sound: 'confirm_notif', order_number: 'DIN-1' })).toBe(
+      1,
+    );
+    await expect
+      .poll(() => received)
+      .toEqual([
+        {
+          notification: { title: 'Pesanan Baru', body: 'Meja 4', android: { sound: 'confirm_notif' } },
+          data: { order_number: 'DIN-1' },
+        },
+      ]);
+
+    await r.unsubscribeFromTopic(DEMO_MERCHANT_ID);
+    await expect.poll(() => listeners()).toBe(0);
+    expect(await push({ title: 'Pesanan Baru', body: 'Meja 5' })).toBe(0);
+    expect(received).toHaveLength(1);
+  });
+
+  it('keeps only the fields of the right kinds from a message', async () => {
+    const { r, received } = relay();
+    await r.subscribeToTopic(DEMO_MERCHANT_ID);
+    await expect.poll(() => listeners()).toBe(1);
+    await push({
+      message: { notification: { title: 7, android: { sound: ['x'] } }, data: { order_number: 12, a: 'b' } },
+    });
+    await push({ message: { data: { order_number: 'X-1' } } });
+    await expect
+      .poll(() => received)
+      .toEqual([{ notification: {}, data: { a: 'b' } }, { data: { order_number: 'X-1' } }]);
+  });
+
+  it('in the background: the background handler and the system-style notification, not the listeners', async () => {
+    const handled: PushMessage[] = [];
+    const shown: PushMessage[] = [];
+    const { r, received } = relay({
+      inBackground: () => true,
+      showInBackground: async (m) => void shown.push(m),
+    });
+    r.onBackgroundMessage(async (m) => void handled.push(m));
+    await r.subscribeToTopic(DEMO_MERCHANT_ID);
+    await expect.poll(() => listeners()).toBe(1);
+    await push({ message: { data: { order_number: 'X-2' } } });
+    await push({ title: 'Pesanan Baru', body: 'Meja 9', order_number: 'DIN-9' });
+    await expect.poll(() => handled.length).toBe(2);
+    expect(shown.map((m) => m.data.order_number)).toEqual(['DIN-9']);
+    expect(received).toEqual([]);
+  });
+
+  it('opens the connection again when the relay drops it, while still subscribed', async () => {
+    const opened: WebSocket[] = [];
+    const { r, received } = relay({
+      reconnectMs: 10,
+      connect: (url) => {
+        const socket = new WebSocket(url);
+        opened.push(socket);
+        return socket as unknown as RelaySocket;
+      },
+    });
+    await r.subscribeToTopic(DEMO_MERCHANT_ID);
+    const [first] = opened;
+    if (!first) throw new Error('no connection opened');
+    await new Promise((resolve) => (first.readyState === WebSocket.OPEN ? resolve(null) : first.once('open', resolve)));
+    first.terminate();
+    await expect.poll(() => opened.length).toBe(2);
+    await expect.poll(() => opened[1]?.readyState).toBe(WebSocket.OPEN);
+    await expect.poll(() => listeners()).toBe(1);
+    expect(await push({ title: 'Lagi', body: 'Meja 1' })).toBeGreaterThan(0);
+    await expect.poll(() => received.length).toBe(1);
+  });
+
+  it('gives up on a topic the relay does not know', async () => {
+    const { r } = relay({ reconnectMs: 10 });
+    await r.subscribeToTopic('no-such-merchant');
+    await expect.poll(() => r.topics).toEqual([]);
+  });
+});

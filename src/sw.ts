@@ -1,0 +1,105 @@
+/**
+ * The app's service worker: it keeps the app's own files (the shell, its pictures, sounds and fonts, and the
+ * ".env") so the installed app starts without the network. Backend answers are never stored: nothing under the
+ * backend's paths and no request that carries a bearer token is answered from or written to a cache, so a
+ * failed request reaches the app, which shows its own message. It also turns taps on notifications into
+ * messages to the page and, with Firebase settings, receives Cloud Messaging in the background.
+ */
+import { initializeApp } from 'firebase/app';
+import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { NetworkFirst } from 'workbox-strategies';
+
+interface WindowClientLike {
+  focus(): Promise<unknown>;
+  postMessage(message: unknown): void;
+}
+interface ExtendableEventLike extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+interface NotificationEventLike extends ExtendableEventLike {
+  notification: Notification;
+}
+interface SwScope {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null } | string>;
+  registration: ServiceWorkerRegistration;
+  clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
+    openWindow(url: string): Promise<unknown>;
+    claim(): Promise<void>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEventLike) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEventLike) => void): void;
+}
+
+const sw = self as unknown as SwScope;
+
+/** Paths of the backend and of the development services: never the app's files, never cached. */
+const BACKEND_PATHS = /^\/(api|payment|ws|push|register|media|remote-config|__control)(\/|$|\?)/;
+const NOTIFICATION_TAP = 'notification-tap';
+
+// Taps first, so they are seen before the messaging SDK's own handler.
+sw.addEventListener('notificationclick', (event) => {
+  const data = (event.notification.data ?? {}) as { push_message?: unknown; FCM_MSG?: unknown };
+  const message = data.push_message ?? fcmMessage(data.FCM_MSG);
+  event.notification.close();
+  if (message !== undefined) event.stopImmediatePropagation();
+  event.waitUntil(openApp(message));
+});
+
+/** Brings the app forward; a notification that names a message also opens it. */
+async function openApp(message: unknown): Promise<void> {
+  const [client] = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (!client) {
+    // The app was not running: it starts as usual and the message is not looked up.
+    await sw.clients.openWindow(sw.registration.scope);
+    return;
+  }
+  await client.focus().catch(() => undefined);
+  if (message !== undefined) client.postMessage({ type: NOTIFICATION_TAP, message });
+}
+
+/** The message of a notification the messaging SDK showed from a background push. */
+function fcmMessage(raw: unknown): unknown {
+  if (raw === null || typeof raw !== 'object') return undefined;
+  const m = raw as { notification?: unknown; data?: unknown };
+  return { notification: m.notification, data: m.data ?? {} };
+}
+
+sw.addEventListener('install', () => void sw.skipWaiting());
+sw.addEventListener('activate', (event) => event.waitUntil(sw.clients.claim()));
+
+// The deployment may replace ".env" without a rebuild: the network first, the packed copy when offline.
+const settingsStrategy = new NetworkFirst({ cacheName: 'app-settings' });
+registerRoute(
+  ({ url, request }) => url.origin === location.origin && url.pathname.endsWith('/.env') && request.method === 'GET',
+  async (options) => {
+    try {
+      return await settingsStrategy.handle(options);
+    } catch {
+      return (await matchPrecache('.env')) ?? Response.error();
+    }
+  },
+);
+
+cleanupOutdatedCaches();
+// The build puts the list of the app's files here.
+precacheAndRoute((self as unknown as Pick<SwScope, '__WB_MANIFEST'>).__WB_MANIFEST);
+
+// Every client route of the app starts from the packed page; backend paths go to the network untouched.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [BACKEND_PATHS, /\/\.env$/] }));
+
+const firebaseOptions = {
+  apiKey: import.meta.env.VITE_BUILD_FIREBASE_API_KEY ?? '',
+  appId: import.meta.env.VITE_BUILD_FIREBASE_APP_ID ?? '',
+  messagingSenderId: import.meta.env.VITE_BUILD_FIREBASE_MESSAGING_SENDER_ID ?? '',
+  projectId: import.meta.env.VITE_BUILD_FIREBASE_PROJECT_ID ?? '',
+  storageBucket: import.meta.env.VITE_BUILD_FIREBASE_STORAGE_BUCKET ?? '',
+};
+if (firebaseOptions.apiKey && firebaseOptions.appId && firebaseOptions.projectId && firebaseOptions.messagingSenderId) {
+  // The SDK shows the notification of a background message itself; a worker has no audio, so the phone's
+  // notification sound is what the merchant hears.
+  onBackgroundMessage(getMessaging(initializeApp(firebaseOptions)), () => undefined);
+}
