@@ -36,6 +36,7 @@ export interface MyAppProps {
 
 /** The root view: the route table in Ionic's page stack, the dialogs and sheets, the snackbar. */
 export function MyApp({ navigator, overlays, snackbar }: MyAppProps) {
+  useEffect(() => void PageRoutes.preloadAll(), []);
   return (
     <IonApp>
       <IonReactMemoryRouter initialEntries={[INITIAL_ADDRESS]}>
