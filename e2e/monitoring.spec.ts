@@ -171,8 +171,18 @@ test('a display whose sockets were dropped says so, comes back and shows what ch
 });
 
 const ways: [string, (page: Page, backend: Backend) => Promise<void>][] = [
-  ['its back icon', async (page) => page.getByRole('button', { name: 'Kembali', exact: true }).click()],
-  ['the system back', async (page) => page.goBack()],
+  [
+    'its back icon',
+    async (page) => {
+      await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+    },
+  ],
+  [
+    'the system back',
+    async (page) => {
+      await page.goBack();
+    },
+  ],
   [
     'a sign-out (the backend refusing the session)',
     async (page, backend) => {
