@@ -145,12 +145,21 @@ describe('loading', () => {
     ['kitchen', 'kitchen', 'Dapur'],
     ['bar', 'bar', 'Bar'],
     [undefined, 'kitchen-bar', 'Dapur & Bar'],
+    ['', 'kitchen-bar', 'Dapur & Bar'],
   ])('the route argument %s loads the "%s" display titled "%s"', async (arg, type, title) => {
     const c = display({ monitorType: arg });
     await c.onInit();
     expect(c.monitorType).toBe(type);
     expect(c.setAppBarTitle(c.monitorType)).toBe(title);
     expect(await displayRequests(type)).toHaveLength(2);
+  });
+
+  it('an argument that names no station is shown as it is, and its failed fetch is reported', async () => {
+    const c = display({ monitorType: 'terrace' });
+    await c.onInit();
+    expect(c.setAppBarTitle(c.monitorType)).toBe('terrace');
+    expect(await displayRequests('terrace')).toEqual(['404 /api/kitchen-display/terrace']);
+    expect(snackbars).toHaveLength(1);
   });
 
   it('a failed open-lines fetch shows its message, keeps nothing and skips the finished ones', async () => {

@@ -51,8 +51,8 @@ export interface MonitoringControllerOptions {
  * by the live order channel, which stays open (and is reopened when it drops) while the display is shown.
  */
 export class MonitoringController extends BaseController<MonitoringOrder> {
-  /** The selected tab: 0 "Sedang Diproses", 1 "Pesanan Selesai". */
-  tabIndex = 0;
+  /** The tab selector: `index` 0 is "Sedang Diproses", 1 "Pesanan Selesai". */
+  readonly tabController = observable({ index: 0, length: MonitorTabs.length });
   doneOrders: MonitoringOrder[] = [];
   readonly authController: Session = Registry.find(SessionKey);
   monitorType = '';
@@ -64,7 +64,6 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
   constructor(private readonly options: MonitoringControllerOptions = {}) {
     super();
     makeObservable<MonitoringController, never>(this, {
-      tabIndex: observable,
       doneOrders: observableShallow,
       monitorType: observable,
       channelState: observable,
@@ -119,11 +118,13 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
   }
 
   selectTab(index: number): void {
-    this.tabIndex = index;
+    if (index >= 0 && index < this.tabController.length) this.tabController.index = index;
   }
 
+  /** The station's title word; a value that names no station is shown as it is, none as the combined display. */
   setAppBarTitle(arg: unknown): string {
-    return (typeof arg === 'string' ? TITLE_WORDS[arg] : undefined) ?? TITLE_WORDS['kitchen-bar'] ?? '';
+    if (typeof arg !== 'string' || arg === '') return TITLE_WORDS['kitchen-bar'] ?? '';
+    return TITLE_WORDS[arg] ?? arg;
   }
 
   /** Both lists, the in-progress one first; a failed fetch stops there and is passed on. */

@@ -56,7 +56,7 @@ export const MonitoringPage = observer(function MonitoringPage() {
               role="tab"
               id={`monitor-tab-${i}`}
               aria-controls={`monitor-panel-${i}`}
-              aria-selected={c.tabIndex === i}
+              aria-selected={c.tabController.index === i}
               className="monitor-tab"
               onClick={() => c.selectTab(i)}
             >
@@ -77,7 +77,7 @@ export const MonitoringPage = observer(function MonitoringPage() {
           id="monitor-panel-0"
           aria-labelledby="monitor-tab-0"
           className="monitor-panel"
-          hidden={c.tabIndex !== 0}
+          hidden={c.tabController.index !== 0}
         >
           <StateHandleWidget
             isLoading={c.isLoading}
@@ -95,7 +95,7 @@ export const MonitoringPage = observer(function MonitoringPage() {
           id="monitor-panel-1"
           aria-labelledby="monitor-tab-1"
           className="monitor-panel"
-          hidden={c.tabIndex !== 1}
+          hidden={c.tabController.index !== 1}
         >
           <StateHandleWidget
             isLoading={c.isLoading}
