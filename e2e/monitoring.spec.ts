@@ -114,6 +114,10 @@ test('marking a line done on one display moves it to "Pesanan Selesai" on anothe
 
     const card = panel(page, 'IN-PROGRESS').getByRole('region').first();
     const orderNumber = (await card.getAttribute('aria-label')) ?? '';
+    const orderType = (await card.locator('.monitor-card-type').textContent()) ?? '';
+    const [table, customer] = (await card.locator('.monitor-card-meta').allTextContents()).map((t) =>
+      t.replace(/^(Meja|Customer): /, ''),
+    );
     const line = card.getByTestId('monitor-line').first();
     const lineTitle = (await line.locator('.monitor-line-title').textContent()) ?? '';
     const [qty, name] = lineTitle.split(' x ');
@@ -123,7 +127,7 @@ test('marking a line done on one display moves it to "Pesanan Selesai" on anothe
     await checkButtons(line).click();
     const dialog = page.getByRole('alertdialog', { name: `${qty}x ${name} Selesai ?` });
     await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText(/^.*Pesanan .+ dari .* pada meja .*$/);
+    await expect(dialog).toContainText(`Pesanan ${orderType} dari ${customer} pada meja ${table}`);
     await expect(dialog.getByRole('button', { name: 'Ya, selesai' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Belum' })).toBeVisible();
     await shot(page, 'monitoring-confirm-dialog');
@@ -202,3 +206,17 @@ for (const [way, leave] of ways) {
     await expect.poll(() => openSockets(backend)).toBe(0);
   });
 }
+
+test('a display opened again while the last one is still leaving leaves no socket behind', async ({
+  page,
+  backend,
+}) => {
+  await openSignedIn(page, backend, 'bar', 'Bar');
+  await page.goBack();
+  await openDisplay(page, 'kitchen');
+  await expect(title(page, 'Dapur')).toBeVisible();
+  await expect(panel(page, 'IN-PROGRESS').getByRole('region').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+  await expect(title(page, 'Dapur')).toHaveCount(0);
+  await expect.poll(() => openSockets(backend)).toBe(0);
+});
