@@ -104,11 +104,8 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
     const arg = this.options.monitorType;
     runInAction(() => (this.monitorType = typeof arg === 'string' && arg !== '' ? arg : 'kitchen-bar'));
     if (!this.closed) this.live.start();
-    try {
-      await this.initMonitor();
-    } catch {
-      // shown and logged by the failed fetch
-    }
+    // The first load is one of the channel's reloads, so messages arriving meanwhile add one more, not one each.
+    await this.scheduleReload();
   }
 
   override onClose(): void {
