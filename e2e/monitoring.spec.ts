@@ -213,10 +213,12 @@ test('a display opened again while the last one is still leaving leaves no socke
 }) => {
   await openSignedIn(page, backend, 'bar', 'Bar');
   await page.goBack();
+  // At once, while the bar display is still on its way out (it stays in the page until the new one goes too).
   await openDisplay(page, 'kitchen');
-  await expect(title(page, 'Dapur')).toBeVisible();
-  await expect(panel(page, 'IN-PROGRESS').getByRole('region').first()).toBeVisible();
-  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+  const kitchen = page.locator('.monitor-page').filter({ has: title(page, 'Dapur') });
+  await expect(kitchen.locator('.monitor-list[data-list="IN-PROGRESS"]').getByRole('region').first()).toBeVisible();
+  await kitchen.getByRole('button', { name: 'Kembali', exact: true }).click();
   await expect(title(page, 'Dapur')).toHaveCount(0);
+
   await expect.poll(() => openSockets(backend)).toBe(0);
 });
