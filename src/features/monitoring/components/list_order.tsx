@@ -1,0 +1,67 @@
+import { IonIcon } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
+import { useState } from 'react';
+import type { MonitoringOrder } from '../../../model/monitoring_order';
+import { MonitoringController, type MonitorLine, type MonitorStatus } from '../monitoring_controller';
+import { ProductLineCard } from './product_line_card';
+
+export interface ListOrderProps {
+  list: readonly MonitoringOrder[];
+  type: MonitorStatus;
+  /** Only the in-progress list has one: a line's done button hands it the line's values. */
+  onConfirm?: (line: MonitorLine) => void;
+}
+
+/** One expandable card per order, each listing its product lines. */
+export function ListOrder({ list, type, onConfirm }: ListOrderProps) {
+  return (
+    <div className="monitor-list" data-list={type}>
+      {list.map((order, i) => (
+        <OrderCard
+          key={`${order.id ?? ''}:${i}`}
+          order={order}
+          onConfirm={type === 'IN-PROGRESS' ? onConfirm : undefined}
+        />
+      ))}
+    </div>
+  );
+}
+
+function OrderCard({ order, onConfirm }: { order: MonitoringOrder; onConfirm?: (line: MonitorLine) => void }) {
+  const [expanded, setExpanded] = useState(true);
+  return (
+    <section className={`monitor-card${expanded ? ' monitor-card-open' : ''}`} aria-label={order.orderNumber}>
+      <button
+        type="button"
+        className="monitor-card-header"
+        aria-expanded={expanded}
+        onClick={() => setExpanded((e) => !e)}
+      >
+        <div className="monitor-card-heading">
+          <div className="monitor-card-type">{order.type ?? ''}</div>
+          <div className="monitor-card-meta">Meja: {order.tableNumber ?? ''}</div>
+          <div className="monitor-card-meta">Customer: {order.name ?? ''}</div>
+        </div>
+        <IonIcon icon={chevronDown} className="monitor-card-chevron" aria-hidden="true" />
+      </button>
+      <div className="monitor-card-body">
+        <div className="monitor-card-lines">
+          {order.product.map((line, j) => (
+            <ProductLineCard
+              key={`${line.id ?? ''}:${j}`}
+              line={line}
+              onCheck={
+                onConfirm
+                  ? () => {
+                      const values = MonitoringController.lineOf(order, j);
+                      if (values) onConfirm(values);
+                    }
+                  : undefined
+              }
+            />
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}

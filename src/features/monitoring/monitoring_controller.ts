@@ -1,0 +1,208 @@
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { RestClient } from '../../data/remote/api_services';
+import { Environments } from '../../data/remote/environment';
+import { WebSocketClient, type WebSocketFactory } from '../../data/remote/websocket_client';
+import { MessageError } from '../../data/remote/wrapper/message_error';
+import { handleError, validateData, validateStatus } from '../../data/remote/wrapper/result_checks';
+import type { MonitoringOrder } from '../../model/monitoring_order';
+import { BaseController } from '../../utils/base/base_controller';
+import { Registry } from '../../utils/base/registry';
+import { SessionKey, type Session } from '../../utils/base/session';
+import { LiveOrderChannel, type Backoff, type LiveChannelState, type Scheduler } from './live_order_channel';
+import { ReloadCoalescer } from './reload_coalescer';
+
+/** The two lists of a display, as the backend names them. */
+export type MonitorStatus = 'IN-PROGRESS' | 'DONE';
+
+export const MonitorTabs = ['Sedang Diproses', 'Pesanan Selesai'] as const;
+
+const TITLE_WORDS: Record<string, string> = {
+  'kitchen-bar': 'Dapur & Bar',
+  kitchen: 'Dapur',
+  bar: 'Bar',
+};
+
+/** The values of one product line handed to the confirmation. */
+export interface MonitorLine {
+  orderId: string;
+  orderNumber: string;
+  productId: string;
+  qty: number | undefined;
+  nameProduct: string | undefined;
+  type: string | undefined;
+  nameCustomer: string | undefined;
+  tableNumber: string | undefined;
+}
+
+export interface MonitoringControllerOptions {
+  /** The route argument: "kitchen", "bar" or "kitchen-bar". */
+  monitorType?: unknown;
+  /** Makes the channel's sockets; the platform's WebSocket by default. */
+  socketFactory?: WebSocketFactory;
+  /** Defaults to the WS_URL setting. */
+  wsUrl?: string;
+  scheduler?: Scheduler;
+  random?: () => number;
+  backoff?: Backoff;
+}
+
+/**
+ * The kitchen, bar or combined display: the orders still being prepared and the finished ones, kept current
+ * by the live order channel, which stays open (and is reopened when it drops) while the display is shown.
+ */
+export class MonitoringController extends BaseController<MonitoringOrder> {
+  /** The tab selector: `index` 0 is "Sedang Diproses", 1 "Pesanan Selesai". */
+  readonly tabController = observable({ index: 0, length: MonitorTabs.length });
+  doneOrders: MonitoringOrder[] = [];
+  readonly authController: Session = Registry.find(SessionKey);
+  monitorType = '';
+  channelState: LiveChannelState = 'closed';
+  readonly live: LiveOrderChannel;
+  private readonly reloads = new ReloadCoalescer(() => this.refreshPage());
+  private closed = false;
+
+  constructor(private readonly options: MonitoringControllerOptions = {}) {
+    super();
+    makeObservable<MonitoringController, never>(this, {
+      doneOrders: observableShallow,
+      monitorType: observable,
+      channelState: observable,
+      selectTab: action,
+    });
+    this.live = new LiveOrderChannel({
+      client: new WebSocketClient({ auth: this.authController, factory: options.socketFactory }),
+      url: options.wsUrl ?? Environments.wsUrl,
+      onMessage: () => void this.scheduleReload(),
+      onReconnected: () => void this.scheduleReload(),
+      onStateChange: (state) => runInAction(() => (this.channelState = state)),
+      scheduler: options.scheduler,
+      random: options.random,
+      backoff: options.backoff,
+    });
+  }
+
+  override get storageName(): string {
+    return 'monitoring-order';
+  }
+
+  /** The channel client the display sends its messages through. */
+  get channelClient(): WebSocketClient {
+    return this.live.client;
+  }
+
+  /** A reload for the channel is running. */
+  get isReloading(): boolean {
+    return this.reloads.isRunning;
+  }
+
+  /** Whether the channel is down and being reopened, so the screen says its lists may be behind. */
+  get isChannelDown(): boolean {
+    return this.channelState === 'down';
+  }
+
+  override async onInit(): Promise<void> {
+    const arg = this.options.monitorType;
+    runInAction(() => (this.monitorType = typeof arg === 'string' && arg !== '' ? arg : 'kitchen-bar'));
+    if (!this.closed) this.live.start();
+    // The first load is one of the channel's reloads, so messages arriving meanwhile add one more, not one each.
+    await this.scheduleReload();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.reloads.cancel();
+    this.live.stop();
+  }
+
+  selectTab(index: number): void {
+    if (index >= 0 && index < this.tabController.length) this.tabController.index = index;
+  }
+
+  /** The station's title word; a value that names no station is shown as it is, none as the combined display. */
+  setAppBarTitle(arg: unknown): string {
+    if (typeof arg !== 'string' || arg === '') return TITLE_WORDS['kitchen-bar'] ?? '';
+    return TITLE_WORDS[arg] ?? arg;
+  }
+
+  /** Both lists, the in-progress one first; a failed fetch stops there and is passed on. */
+  async initMonitor(): Promise<void> {
+    runInAction(() => {
+      this.list = [];
+      this.doneOrders = [];
+    });
+    await this.getMonitor({ status: 'IN-PROGRESS' });
+    await this.getMonitor({ status: 'DONE' });
+  }
+
+  async getMonitor({ status = 'IN-PROGRESS' }: { status?: MonitorStatus } = {}): Promise<void> {
+    this.loadingState();
+    const body = { page: 1, limit: 10, search: null, status };
+    await handleError(
+      validateData(RestClient.create().then((c) => c.monitoringOrder(this.monitorType, body))).then(async (r) => {
+        if (status === 'IN-PROGRESS') {
+          await this.saveCacheAndFinish({ list: r.data });
+        } else {
+          runInAction(() => (this.doneOrders = [...r.data]));
+        }
+        this.successState();
+        this.update();
+      }),
+      (message) => {
+        this.failLoad(message);
+        throw new MessageError(message);
+      },
+    );
+  }
+
+  /** Loads both lists again; a failure has been shown and logged already. */
+  async refreshPage(): Promise<void> {
+    try {
+      await this.initMonitor();
+    } catch {
+      // shown and logged by the failed fetch
+    }
+    this.refreshController.refreshCompleted();
+  }
+
+  /**
+   * A reload for a channel message or a reopened channel. While one runs, further ones make one more reload
+   * after it rather than one each. Resolves when the lists are current.
+   */
+  scheduleReload(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return this.reloads.request();
+  }
+
+  /**
+   * Marks a product line done at the backend and tells the other displays on the channel. A refused line
+   * sends nothing and the lists stay as they are.
+   */
+  async updateMonitor(orderId: string, orderNumber: string, productId: string, client: WebSocketClient): Promise<void> {
+    this.loadingState();
+    await handleError(
+      validateStatus(
+        RestClient.create().then((c) => c.confirmItemOrderToDone({ order_id: orderId, product_id: productId })),
+      ).then(() => {
+        client.send(JSON.stringify({ type: 'MOVE_TO_DONE', id: this.authController.merchantId, orderNumber }));
+        this.successState();
+      }),
+      (message) => this.failLoad(message),
+    );
+  }
+
+  /** The values of one product line of `order`, as the confirmation takes them. */
+  static lineOf(order: MonitoringOrder, index: number): MonitorLine | undefined {
+    const product = order.product[index];
+    if (!product) return undefined;
+    return {
+      orderId: order.id ?? '',
+      orderNumber: order.orderNumber ?? '',
+      productId: product.id ?? '',
+      qty: product.qty,
+      nameProduct: product.name,
+      type: order.type,
+      nameCustomer: order.name,
+      tableNumber: order.tableNumber,
+    };
+  }
+}
