@@ -1,7 +1,6 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBackOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { NavigatorKey } from '../../routes/app_navigator';
 import { useRouteArgs } from '../../routes/route_args';
 import { Registry } from '../../utils/base/registry';
@@ -23,9 +22,6 @@ export const CHANNEL_DOWN_TEXT = 'Koneksi terputus, menyambungkan ulang…';
 export const MonitoringPage = observer(function MonitoringPage() {
   const arg = useRouteArgs<string>();
   const c = useController(MonitoringController, () => new MonitoringController({ monitorType: arg }));
-  // The registry closes the controller only while it is the registered one; a display opened again before this
-  // one was gone has replaced it there, and this one's channel must still close.
-  useEffect(() => () => c.onClose(), [c]);
 
   const back = (): void => {
     c.live.stop();
