@@ -11,17 +11,17 @@ export const MONITOR_BUTTONS = [
   { station: 'Dapur & Bar', type: 'kitchen-bar', icon: storefrontOutline },
 ] as const;
 
+/** Opens the kitchen display for one station ("kitchen", "bar") or both ("kitchen-bar"). */
+export function openMonitor(type: string): void {
+  Registry.find(NavigatorKey).push(RouteNames.monitoring, type);
+}
+
 /** Three buttons that open the kitchen display for the kitchen, the bar or both. */
 export function QuickMenu() {
   return (
     <div className="home-quick">
       {MONITOR_BUTTONS.map((b) => (
-        <button
-          key={b.type}
-          type="button"
-          className="home-quick-btn"
-          onClick={() => Registry.find(NavigatorKey).push(RouteNames.monitoring, b.type)}
-        >
+        <button key={b.type} type="button" className="home-quick-btn" onClick={() => openMonitor(b.type)}>
           <span className="home-quick-icon">
             <IonIcon icon={b.icon} aria-hidden="true" />
           </span>
