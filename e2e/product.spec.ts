@@ -59,6 +59,26 @@ test.describe('catalogue lists', () => {
     await shot(page, 'product-list');
   });
 
+  test('a product without name or picture shows "Default" and the no-product picture; status 0 is "Non-Aktif"', async ({
+    page,
+    backend,
+  }) => {
+    await backend.control.fault({
+      method: 'POST',
+      path: '/api/product',
+      status: 200,
+      body: { code: 200, message: 'OK', data: [{ id: 'p1', price: 15000, qty: 20, status: 0 }] },
+    });
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Produk', exact: true }).last().click();
+    const card = list(page, 'Produk');
+    await expect(card).toHaveCount(1);
+    await expect(card.locator('.product-name')).toHaveText('Default');
+    await expect(card).toContainText('15000  |  Stock: 20');
+    await expect(card).toContainText('Non-Aktif');
+    await expect(card.locator('img')).toHaveAttribute('src', /no-product-image/);
+  });
+
   test('switching lists shows each list without loading it again', async ({ page }) => {
     await openCatalogue(page);
     const sent = recordRequests(page);

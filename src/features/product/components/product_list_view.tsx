@@ -12,7 +12,7 @@ export const ProductListView = observer(function ProductListView({ c }: { c: Pro
           <img className="product-picture" src={p.image ?? AppImages.noProductImage} alt="" />
           <div className="product-texts">
             <div className="product-name">{p.name ?? 'Default'}</div>
-            <div className="product-line">{`${p.price ?? ''}  |  Stock: ${p.qty ?? ''}`}</div>
+            <div className="product-line product-keep-spaces">{`${p.price ?? ''}  |  Stock: ${p.qty ?? ''}`}</div>
             <div className="product-line">
               <span className="product-caption">Status : </span>
               <StatusBadge active={p.status === 1} activeColor="#00BE82" />
