@@ -40,22 +40,14 @@ export function MyApp({ navigator, overlays, snackbar }: MyAppProps) {
     <IonApp>
       <IonReactMemoryRouter initialEntries={[INITIAL_ADDRESS]}>
         <NavigatorBridge navigator={navigator} />
-        {/* Each screen waits for its own code: a boundary around the outlet would take down every screen on the
-            stack (the shell and its tabs among them) while a screen's code loads. */}
-        <IonRouterOutlet animated>
-          {PageRoutes.pages.map(({ name, page: Page }) => (
-            <Route
-              key={name}
-              path={routePattern(name)}
-              element={
-                <Suspense fallback={null}>
-                  <Page />
-                </Suspense>
-              }
-            />
-          ))}
-          <Route path={routePattern(PAGE_OBJECT_PATH)} element={<WebViewPage />} />
-        </IonRouterOutlet>
+        <Suspense fallback={null}>
+          <IonRouterOutlet animated>
+            {PageRoutes.pages.map(({ name, page: Page }) => (
+              <Route key={name} path={routePattern(name)} element={<Page />} />
+            ))}
+            <Route path={routePattern(PAGE_OBJECT_PATH)} element={<WebViewPage />} />
+          </IonRouterOutlet>
+        </Suspense>
       </IonReactMemoryRouter>
       <OverlayHost store={overlays} />
       <SnackbarHost snackbar={snackbar} />
