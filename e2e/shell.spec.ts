@@ -7,6 +7,13 @@ const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', ex
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const loginSheet = (page: Page) => page.locator('ion-modal[data-overlay="Login"]');
 
+/** The home tab has loaded its figures: the last of them, the best-seller strip, is on screen. */
+async function homeLoaded(page: Page): Promise<void> {
+  const home = page.locator('[role="tabpanel"][aria-label="Beranda"]');
+  await expect(home.getByText('Dana Siap Ditarik')).toBeVisible();
+  await expect(home.getByText(/ terjual$/).first()).toBeVisible();
+}
+
 async function openLoginSheet(page: Page): Promise<void> {
   await page.goto('/');
   await expect(loginButton(page)).toBeVisible({ timeout: 20_000 });
@@ -115,7 +122,7 @@ test.describe('the shell', () => {
   }) => {
     await signIn(page, { email: OWNER_EMAIL, password: DEMO_PASSWORD });
     for (const name of ['Beranda', 'Produk', 'Pesanan', 'Profil']) await expect(tab(page, name)).toBeVisible();
-    await expect(page.getByText(/^Masuk sebagai \S/)).toBeVisible();
+    await homeLoaded(page);
     await shot(page, 'navbar');
 
     await backend.control.clearRequests();
@@ -128,7 +135,11 @@ test.describe('the shell', () => {
 
   test('switching tabs keeps each tab as it was', async ({ page, backend }) => {
     await signIn(page);
-    await expect(page.getByText(/^Masuk sebagai \S/)).toBeVisible();
+    await homeLoaded(page);
+    // The catalogue tab loads its three lists at the start too; let them all come back first.
+    await expect
+      .poll(async () => (await backend.control.requests()).some((r) => r.path === '/api/product/group-options'))
+      .toBe(true);
     const home = page.locator('[role="tabpanel"][aria-label="Beranda"]');
     // Make the home tab taller than the screen and scroll it, then visit the other tabs.
     await home
@@ -158,7 +169,8 @@ test.describe('the shell', () => {
 
   test('an answer with HTTP 401 signs out to the gate', async ({ page, backend }) => {
     await signIn(page);
-    await backend.control.fault({ method: 'GET', path: '/api/user/profile', status: 401, times: 1 });
+    // Today's income is one of the home tab's first requests.
+    await backend.control.fault({ method: 'GET', path: '/api/order/income', status: 401, times: 1 });
     await page.reload();
     await expect(loginButton(page)).toBeVisible({ timeout: 20_000 });
     await expect(tab(page, 'Beranda')).toHaveCount(0);

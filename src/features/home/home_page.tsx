@@ -1,6 +1,107 @@
-import { ShellPlaceholderPage } from '../placeholder/shell_placeholder_page';
+import { IonContent, IonIcon } from '@ionic/react';
+import { arrowForward, eyeOffOutline, eyeOutline, receiptOutline, walletOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { AppImages } from '../../resources/app_images';
+import { NavigatorKey } from '../../routes/app_navigator';
+import { RouteNames } from '../../routes/route_names';
+import { Registry } from '../../utils/base/registry';
+import { useController } from '../../utils/base/use_controller';
+import { Formatter } from '../../utils/helper/formatter';
+import { TabScreen } from '../../utils/ui/tab_screen';
+import { ClipPathClass } from '../../utils/widgets/clip_path_class';
+import { BestSellerStrip } from './components/best_seller_strip';
+import { QuickMenu } from './components/quick_menu';
+import { HomeController } from './home_controller';
+import './home_page.css';
 
-/** Not built yet. */
-export function HomePage() {
-  return <ShellPlaceholderPage title="Beranda" />;
+/** What the balance shows while it is masked. */
+export const BALANCE_MASK = '•••••••';
+
+/** The home tab: balance, today's figures, the kitchen display buttons and the best sellers. */
+export const HomePage = observer(function HomePage() {
+  const c = useController(HomeController, () => new HomeController());
+  const balance = c.showBalance ? Formatter.formatBalance(c.balance?.balance ?? 0) : BALANCE_MASK;
+  return (
+    <TabScreen className="home-page">
+      <IonContent className="home-content">
+        <div className="home-top">
+          <ClipPathClass className="home-balance">
+            <img className="home-pattern" src={AppImages.bgPattern} alt="" />
+            <div className="home-appbar">
+              <img className="home-logo" src={AppImages.imgTarkoLogo} alt="Tarko" />
+            </div>
+            <div className="home-balance-texts">
+              <div className="home-balance-label">Dana Siap Ditarik</div>
+              <div className="home-balance-row">
+                <span className="home-balance-rp">Rp </span>
+                <span className="home-balance-value" data-testid="home-balance">
+                  {balance}
+                </span>
+                <button
+                  type="button"
+                  className="home-eye"
+                  aria-label={c.showBalance ? 'Sembunyikan saldo' : 'Tampilkan saldo'}
+                  onClick={() => c.toggleBalance()}
+                >
+                  <IonIcon icon={c.showBalance ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+                </button>
+              </div>
+            </div>
+          </ClipPathClass>
+          <div className="home-figures">
+            <Figure
+              label="Pendapatan Hari Ini"
+              value={Formatter.formatCurrencyDot(c.income)}
+              icon={walletOutline}
+              testId="home-income"
+            />
+            <div className="home-figures-rule" />
+            <Figure
+              label="Pesanan Hari Ini"
+              value={String(c.totalOrders?.totalOrder ?? 0)}
+              icon={receiptOutline}
+              testId="home-orders"
+            />
+          </div>
+        </div>
+        <QuickMenu />
+        <section className="home-best">
+          <div className="home-best-head">
+            <h2 className="home-best-title">Produk Terlaris</h2>
+            {c.bestProducts.length > 0 && <BestSellerLink />}
+          </div>
+          <BestSellerStrip products={c.bestProducts} />
+        </section>
+      </IonContent>
+    </TabScreen>
+  );
+});
+
+function Figure({ label, value, icon, testId }: { label: string; value: string; icon: string; testId: string }) {
+  return (
+    <div className="home-figure">
+      <div className="home-figure-texts">
+        <div className="home-figure-label">{label}</div>
+        <div className="home-figure-value" data-testid={testId}>
+          {value}
+        </div>
+      </div>
+      <div className="home-figure-badge">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </div>
+    </div>
+  );
+}
+
+function BestSellerLink() {
+  return (
+    <button type="button" className="home-best-link" onClick={() => openBestSellers()}>
+      <span>Lihat Semua</span>
+      <IonIcon icon={arrowForward} aria-hidden="true" />
+    </button>
+  );
+}
+
+function openBestSellers(): void {
+  Registry.find(NavigatorKey).push(RouteNames.bestSeller);
 }

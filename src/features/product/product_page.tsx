@@ -1,6 +1,114 @@
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import {
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { AppImages } from '../../resources/app_images';
+import { NavigatorKey } from '../../routes/app_navigator';
+import { RouteNames } from '../../routes/route_names';
+import { Registry } from '../../utils/base/registry';
+import { TabScreen } from '../../utils/ui/tab_screen';
+import { LoadingIndicator } from '../../utils/widgets/loading_indicator';
+import { StateHandleWidget } from '../../utils/widgets/state_handle_widget';
+import { CategoryListView } from './components/category_list_view';
+import { openCategorySheet } from './components/category_sheet';
+import { ControlpanelProduct } from './components/controlpanel_product';
+import { OptionListView } from './components/option_list_view';
+import { ProductListView } from './components/product_list_view';
+import { TabMenuProduct } from './components/tab_menu_product';
+import { CATEGORY_FIELDS, type ProductController } from './product_controller';
+import { useProductController } from './use_product_controller';
+import './product_page.css';
 
-/** Not built yet. */
-export function ProductPage() {
-  return <PlaceholderPage title="Produk" isTab />;
+/** The catalogue tab: products, option groups and categories, with search, paging and the category sheets. */
+export const ProductPage = observer(function ProductPage() {
+  const c = useProductController();
+  const infinite = useRef<HTMLIonInfiniteScrollElement>(null);
+  const footer = c.refreshController.mode;
+  useEffect(() => {
+    if (footer !== 'loading') void infinite.current?.complete();
+  }, [footer]);
+
+  const searching = c.searchKeyword !== '';
+  return (
+    <TabScreen className="product-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="product-toolbar">
+          <IonTitle className="ion-text-center">Produk</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="product-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            c.refreshController.startRefresh();
+            c.refreshPage();
+            void e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <StateHandleWidget
+          isLoading={c.isLoading && !c.isLoadMore}
+          isEmpty={c.shownList.length === 0}
+          isError={false}
+          loadingView={<LoadingIndicator />}
+          emptyImage={searching ? AppImages.icSearchEmpty : undefined}
+          emptyTitle={searching ? 'Pencarian Kosong' : 'Data Kosong'}
+          emptyMessage={
+            searching ? `Pencarian "${c.searchKeyword}" tidak ditemukan!` : `Data ${c.productMenu} masih kosong!`
+          }
+          body={
+            <div className="product-body">
+              <TabMenuProduct c={c} />
+              <ControlpanelProduct c={c} />
+              {c.idxProductMenu === 0 && <ProductListView c={c} />}
+              {c.idxProductMenu === 1 && <OptionListView c={c} />}
+              {c.idxProductMenu === 2 && <CategoryListView c={c} />}
+            </div>
+          }
+        />
+        <IonInfiniteScroll
+          ref={infinite}
+          disabled={c.refreshController.noMoreData}
+          onIonInfinite={() => {
+            c.refreshController.startLoading();
+            c.loadNextPage();
+          }}
+        >
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <button type="button" className="product-add" aria-label="Tambah" onClick={() => onAdd(c)}>
+            <IonIcon icon={add} aria-hidden="true" />
+          </button>
+        </IonFab>
+      </IonContent>
+    </TabScreen>
+  );
+});
+
+function onAdd(c: ProductController): void {
+  const nav = Registry.find(NavigatorKey);
+  switch (c.productMenu) {
+    case 'produk':
+      nav.push(RouteNames.addProduct);
+      break;
+    case 'opsi':
+      nav.push(RouteNames.addOption);
+      break;
+    case 'kategori':
+      openCategorySheet(c, undefined, () => void c.addData(CATEGORY_FIELDS));
+      break;
+  }
 }

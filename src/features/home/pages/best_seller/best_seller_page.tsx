@@ -1,6 +1,78 @@
-import { PlaceholderPage } from '../../../placeholder/placeholder_page';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBackOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { NavigatorKey } from '../../../../routes/app_navigator';
+import { Registry } from '../../../../utils/base/registry';
+import { useController } from '../../../../utils/base/use_controller';
+import { CacheImage } from '../../../../utils/widgets/cache_image';
+import { StateHandleWidget } from '../../../../utils/widgets/state_handle_widget';
+import { BestSellerController } from './best_seller_controller';
+import './best_seller_page.css';
 
-/** Not built yet. */
-export function BestSellerPage() {
-  return <PlaceholderPage title="Produk Terlaris" />;
-}
+/** The best-selling products of this year, this month or today. */
+export const BestSellerPage = observer(function BestSellerPage() {
+  const c = useController(BestSellerController, () => new BestSellerController());
+  return (
+    <IonPage className="best-seller-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="best-seller-toolbar">
+          <button
+            slot="start"
+            type="button"
+            className="best-seller-back"
+            aria-label="Kembali"
+            onClick={() => Registry.find(NavigatorKey).back()}
+          >
+            <IonIcon icon={arrowBackOutline} />
+          </button>
+          <IonTitle>Pesanan</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="best-seller-content">
+        <div className="best-seller-body">
+          <div className="best-seller-chips" role="radiogroup" aria-label="Periode">
+            {c.periodOptions.map((o) => {
+              const selected = o.value === c.bestSellerFilter;
+              return (
+                <button
+                  key={o.value}
+                  type="button"
+                  role="radio"
+                  aria-checked={selected}
+                  className={`best-seller-chip${selected ? ' best-seller-chip-selected' : ''}`}
+                  onClick={() => void c.changeBestSellerFilter(o.value).catch(() => undefined)}
+                >
+                  {o.label}
+                </button>
+              );
+            })}
+          </div>
+          <div className="best-seller-list">
+            <StateHandleWidget
+              isLoading={c.isLoading}
+              isEmpty={c.isEmptyData}
+              isError={false}
+              emptyMessage="-- Transaksi tidak ditemukan --"
+              body={
+                <div role="list">
+                  {c.list.map((p, i) => (
+                    <div key={i} className="best-seller-card" role="listitem">
+                      <CacheImage className="best-seller-picture" image={p.image ?? ''} alt={p.name ?? 'Menu'} />
+                      <div className="best-seller-texts">
+                        <div className="best-seller-name">{p.name ?? 'Menu'}</div>
+                        <div className="best-seller-sold">
+                          {'Jumlah Terjual :  '}
+                          {p.sold ?? 0}
+                        </div>
+                      </div>
+                    </div>
+                  ))}
+                </div>
+              }
+            />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,130 @@
+/**
+ * The home dashboard against the real local backend: the order of its four loads, each figure standing on its
+ * own when another fails, and the balance mask.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/test_support';
+import { SecureStorageManager } from '../../data/local/secure/secure_storage_manager';
+import { StorageManager } from '../../data/local/storage/storage_manager';
+import { dotenv } from '../../data/remote/environment';
+import { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
+import { MemorySecureKeyStore } from '../../platform/memory_secure_key_store';
+import { SecureKeyStoreKey } from '../../platform/platform';
+import { NavigatorKey, RecordingNavigator } from '../../routes/app_navigator';
+import { Registry } from '../../utils/base/registry';
+import { SessionKey } from '../../utils/base/session';
+import { SnackbarKey } from '../../utils/base/ui_services';
+import { captureLog } from '../../utils/helper/logger';
+import { MONITOR_BUTTONS, openMonitor } from './components/quick_menu';
+import { HomeController } from './home_controller';
+
+let backend: TestServer;
+let shown: string[] = [];
+
+const HOME_PATHS = ['/payment/balance', '/api/order/income', '/api/order/total', '/api/product/best-seller'];
+
+beforeAll(async () => {
+  backend = await startTestServer();
+  const s = backend.server.settings;
+  dotenv.loadText(
+    [
+      `API_BASE_URL=${backend.url}/api`,
+      `API_KEY_BASE=${s.apiKeyBase}`,
+      `API_PAYMENT_URL=${backend.url}/payment`,
+      `API_KEY_PAYMENT=${s.apiKeyPayment}`,
+    ].join('\n'),
+  );
+  Registry.put(SecureKeyStoreKey, new MemorySecureKeyStore());
+  Registry.put(SessionKey, { merchantId: '', merchantIdHash: '', signOut: async () => undefined });
+  Registry.put(SnackbarKey, { showError: (_t, m) => shown.push(m) });
+  await StorageManager.init(new MemoryKeyValueStore());
+  await new SecureStorageManager().setToken(await backend.token());
+  await backend.control('DELETE', '/requests');
+});
+
+afterAll(async () => {
+  Registry.reset();
+  await backend?.close();
+});
+
+afterEach(async () => {
+  shown = [];
+  await backend.control('DELETE', '/faults');
+  await backend.control('DELETE', '/requests');
+});
+
+async function sentPaths(): Promise<string[]> {
+  const log = (await backend.control('GET', '/requests')).data as { path: string }[];
+  return log.map((r) => r.path);
+}
+
+describe('HomeController', () => {
+  it('loads balance, income, total orders and best sellers, in that order, each after the previous', async () => {
+    const c = new HomeController();
+    await c.onInit();
+    expect(await sentPaths()).toEqual(HOME_PATHS);
+    expect(c.balance?.balance).toEqual(expect.any(Number));
+    expect(c.income).toBeGreaterThan(0);
+    expect(c.totalOrders?.totalOrder).toBeGreaterThan(0);
+    expect(c.bestProducts.length).toBeGreaterThan(0);
+    expect(c.bestProducts.length).toBeLessThanOrEqual(10);
+    expect(c.isLoading).toBe(false);
+    expect(shown).toEqual([]);
+  });
+
+  it.each([
+    ['the payment API', { prefix: '/payment/' }, 'balance'],
+    ['the income', { path: '/api/order/income' }, 'income'],
+    ['the order count', { path: '/api/order/total' }, 'totalOrders'],
+    ['the best sellers', { path: '/api/product/best-seller' }, 'bestProducts'],
+  ] as const)('when %s fails, only that figure stays empty and its message shows', async (_n, where, failed) => {
+    await backend.control('POST', '/faults', { ...where, status: 503 });
+    const log = captureLog();
+    const c = new HomeController();
+    await c.onInit();
+    log.stop();
+    expect(await sentPaths()).toEqual(HOME_PATHS);
+    expect(shown).toHaveLength(1);
+    expect(log.lines).toContain(`error : ${shown[0] ?? ''}`);
+    const empty = { balance: undefined, income: 0, totalOrders: undefined, bestProducts: [] };
+    for (const field of ['balance', 'income', 'totalOrders', 'bestProducts'] as const) {
+      if (field === failed) expect(c[field]).toEqual(empty[field]);
+      else expect(c[field]).not.toEqual(empty[field]);
+    }
+  });
+
+  it('reads a missing income and order count as 0 and a best seller without name as such', async () => {
+    const ok = (data: unknown) => ({ status: 200, body: { code: 200, message: 'OK', data } });
+    await backend.control('POST', '/faults', { path: '/api/order/income', ...ok({}) });
+    await backend.control('POST', '/faults', { path: '/api/order/total', ...ok({}) });
+    await backend.control('POST', '/faults', { path: '/api/product/best-seller', ...ok([{ sold: 4 }]) });
+    const c = new HomeController();
+    await c.onInit();
+    expect(c.income).toBe(0);
+    expect(c.totalOrders?.totalOrder).toBeUndefined();
+    expect(c.bestProducts.map((p) => [p.name, p.image, p.sold])).toEqual([[undefined, undefined, 4]]);
+  });
+
+  it('masks the balance until toggled, and masks it again on the second toggle', () => {
+    const c = new HomeController();
+    expect(c.showBalance).toBe(false);
+    c.toggleBalance();
+    expect(c.showBalance).toBe(true);
+    c.toggleBalance();
+    expect(c.showBalance).toBe(false);
+  });
+});
+
+describe('the monitor buttons', () => {
+  it.each([
+    ['Dapur', 'kitchen'],
+    ['Bar', 'bar'],
+    ['Dapur & Bar', 'kitchen-bar'],
+  ])('"Monitor %s" opens the kitchen display with "%s"', (station, type) => {
+    const nav = new RecordingNavigator();
+    Registry.put(NavigatorKey, nav);
+    const button = MONITOR_BUTTONS.find((b) => b.station === station);
+    openMonitor(button?.type ?? '');
+    expect(nav.stack).toEqual([{ name: '/monitoring', args: type }]);
+  });
+});

@@ -1,0 +1,103 @@
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { RestClient } from '../../data/remote/api_services';
+import { MessageError } from '../../data/remote/wrapper/message_error';
+import { handleError, validateData } from '../../data/remote/wrapper/result_checks';
+import type { Balance } from '../../model/balance';
+import type { BestProduct } from '../../model/best_product';
+import type { TotalOrders } from '../../model/total_orders';
+import { BaseController } from '../../utils/base/base_controller';
+
+/** The home tab: the withdrawable balance, today's income and order count, and this year's best sellers. */
+export class HomeController extends BaseController<BestProduct> {
+  income = 0;
+  totalOrders: TotalOrders | undefined = undefined;
+  bestProducts: BestProduct[] = [];
+  showBalance = false;
+  balance: Balance | undefined = undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      income: observable,
+      totalOrders: observableRef,
+      bestProducts: observableShallow,
+      showBalance: observable,
+      balance: observableRef,
+      toggleBalance: action,
+    });
+  }
+
+  /**
+   * Loads the four figures one after the other. Each figure stands on its own: a failed one (the payment API
+   * down, say) has shown its message and keeps its empty value, and the next one still loads.
+   */
+  override async onInit(): Promise<void> {
+    const loads = [
+      () => this.getBalance(),
+      () => this.getIncome(),
+      () => this.getTotalOrder(),
+      () => this.getBestProduct(),
+    ];
+    for (const load of loads) {
+      try {
+        await load();
+      } catch {
+        // Reported by the load itself.
+      }
+    }
+  }
+
+  getBalance(): Promise<void> {
+    return this.run(
+      () =>
+        validateData(RestClient.createPayment().then((c) => c.getBalance())).then((r) => {
+          runInAction(() => (this.balance = r.data));
+        }),
+      false,
+    );
+  }
+
+  getIncome(): Promise<void> {
+    return this.run(() =>
+      validateData(RestClient.create().then((c) => c.getIncome('today'))).then((r) => {
+        runInAction(() => (this.income = r.data.total ?? 0));
+      }),
+    );
+  }
+
+  getTotalOrder(): Promise<void> {
+    return this.run(() =>
+      validateData(RestClient.create().then((c) => c.getTotalOrder('today'))).then((r) => {
+        runInAction(() => (this.totalOrders = r.data));
+      }),
+    );
+  }
+
+  getBestProduct(): Promise<void> {
+    return this.run(() =>
+      validateData(
+        RestClient.create().then((c) => c.productBestSeller({ filter: 'this-year', page: 1, limit: 10 })),
+      ).then((r) => {
+        runInAction(() => (this.bestProducts = r.data));
+      }),
+    );
+  }
+
+  toggleBalance(): void {
+    this.showBalance = !this.showBalance;
+  }
+
+  /** One load: loading state, the request with its check and store, then success; a failure is reported and raised. */
+  private async run(request: () => Promise<void>, success = true): Promise<void> {
+    this.loadingState();
+    await handleError(
+      request().then(() => {
+        if (success) this.successState();
+      }),
+      (message) => {
+        this.failLoad(message);
+        throw new MessageError(message);
+      },
+    );
+  }
+}

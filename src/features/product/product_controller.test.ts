@@ -1,0 +1,300 @@
+/**
+ * The catalogue controller against the real local backend: its start, searches that overlap (with latency
+ * injected so that answers come back out of order), paging per list, and the category changes.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/test_support';
+import { SecureStorageManager } from '../../data/local/secure/secure_storage_manager';
+import { StorageManager } from '../../data/local/storage/storage_manager';
+import { dotenv } from '../../data/remote/environment';
+import { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
+import { MemorySecureKeyStore } from '../../platform/memory_secure_key_store';
+import { SecureKeyStoreKey } from '../../platform/platform';
+import { NavigatorKey, RecordingNavigator } from '../../routes/app_navigator';
+import { Registry } from '../../utils/base/registry';
+import { SessionKey } from '../../utils/base/session';
+import { SnackbarKey } from '../../utils/base/ui_services';
+import { ProductController } from './product_controller';
+
+let backend: TestServer;
+let shown: string[] = [];
+let nav: RecordingNavigator;
+
+interface Logged {
+  method: string;
+  path: string;
+}
+
+beforeAll(async () => {
+  backend = await startTestServer();
+  const s = backend.server.settings;
+  dotenv.loadText([`API_BASE_URL=${backend.url}/api`, `API_KEY_BASE=${s.apiKeyBase}`].join('\n'));
+  Registry.put(SecureKeyStoreKey, new MemorySecureKeyStore());
+  Registry.put(SessionKey, { merchantId: '', merchantIdHash: '', signOut: async () => undefined });
+  Registry.put(SnackbarKey, { showError: (_t, m) => shown.push(m) });
+  await StorageManager.init(new MemoryKeyValueStore());
+  await new SecureStorageManager().setToken(await backend.token());
+});
+
+afterAll(async () => {
+  Registry.reset();
+  await backend?.close();
+});
+
+beforeEach(async () => {
+  nav = new RecordingNavigator();
+  nav.push('/navbar');
+  Registry.put(NavigatorKey, nav);
+  await backend.control('POST', '/reset');
+  await backend.control('DELETE', '/requests');
+});
+
+afterEach(async () => {
+  shown = [];
+  await backend.control('DELETE', '/faults');
+});
+
+async function sent(): Promise<Logged[]> {
+  return (await backend.control('GET', '/requests')).data as Logged[];
+}
+
+/** The backend's own answer for one list page, as names. */
+async function namesFor(path: string, body: Record<string, unknown>): Promise<string[]> {
+  const env = await backend.env('POST', path, { body: { page: 1, limit: 10, ...body } });
+  return (env.data as { name?: string; nama_kategori?: string }[]).map((r) => r.name ?? r.nama_kategori ?? '');
+}
+
+async function started(): Promise<ProductController> {
+  const c = new ProductController();
+  await c.onInit();
+  await backend.control('DELETE', '/requests');
+  return c;
+}
+
+function type(c: ProductController, text: string): Promise<unknown> {
+  // A field drawn on screen would hold the text; without a view the form reads its reset values.
+  c.formKeys.search.reset({ search_data: text });
+  return c.searchData()?.catch(() => undefined) ?? Promise.resolve();
+}
+
+const settle = (pending: Promise<unknown>[]) => Promise.allSettled(pending);
+
+describe('start', () => {
+  it('loads products, categories and option groups in that order, each list from page 1', async () => {
+    const c = new ProductController();
+    await c.onInit();
+    expect((await sent()).map((r) => r.path)).toEqual([
+      '/api/product',
+      '/api/product/category',
+      '/api/product/group-options',
+    ]);
+    expect(c.list).toHaveLength(10);
+    expect(c.listCategory.length).toBeGreaterThan(0);
+    expect(c.listGroupOption.length).toBeGreaterThan(0);
+    for (const menu of ['produk', 'opsi', 'kategori'] as const) expect(c.pageOf(menu)).toBe(2);
+    expect(JSON.parse(String(c.storage.get('product')))).toHaveLength(10);
+  });
+});
+
+describe('overlapping searches', () => {
+  it.each(['ab', 'ay'])(
+    'typing "%s" fast ends with exactly the answer for it, whatever comes back first',
+    async (text) => {
+      const c = await started();
+      const expected = await namesFor('/api/product', { search: text });
+      // The first keystroke's answer is held back longer than the second's, so it arrives last.
+      await backend.control('POST', '/faults', { method: 'POST', path: '/api/product', latency_ms: 600 });
+      await backend.control('POST', '/faults', { method: 'POST', path: '/api/product', latency_ms: 300 });
+      await settle([type(c, text.slice(0, 1)), type(c, text)]);
+      expect(c.list.map((p) => p.name)).toEqual(expected);
+      expect(c.searchKeyword).toBe(text);
+      expect(c.isLoading).toBe(false);
+      expect(c.pageOf('produk')).toBe(2);
+    },
+  );
+
+  it('a pull-up answer that comes after a new search is dropped', async () => {
+    const c = await started();
+    await backend.control('POST', '/faults', { method: 'POST', path: '/api/product', latency_ms: 500 });
+    c.loadNextPage();
+    const search = type(c, 'Es');
+    await settle([search]);
+    await expect.poll(() => c.isLoadMore).toBe(false);
+    expect(c.list.map((p) => p.name)).toEqual(await namesFor('/api/product', { search: 'Es' }));
+  });
+
+  it('a pull-down refresh sends one request, and clears the search', async () => {
+    const c = await started();
+    await type(c, 'Es');
+    await backend.control('DELETE', '/requests');
+    c.refreshPage();
+    await expect.poll(async () => (await sent()).length).toBe(1);
+    await expect.poll(() => c.isLoading).toBe(false);
+    expect(c.searchKeyword).toBe('');
+    expect(c.formKeys.search.getValues('search_data')).toBe('');
+    expect(c.list).toHaveLength(10);
+  });
+});
+
+describe('paging', () => {
+  it('each list keeps its own page counter, and an empty page ends the paging', async () => {
+    const c = await started();
+    c.loadNextPage();
+    await expect.poll(() => c.isLoadMore).toBe(false);
+    expect(c.list).toHaveLength(20);
+    expect(c.pageOf('produk')).toBe(3);
+
+    // The categories still count their own pages: their next pull-up asks for page 2.
+    c.changeIdxProductMenu(2, 'kategori');
+    expect(c.currentPage).toBe(2);
+    const before = c.listCategory.length;
+    c.refreshController.startLoading();
+    c.loadNextPage();
+    await expect.poll(() => c.isLoadMore).toBe(false);
+    expect(c.listCategory).toHaveLength(before); // seven categories fit on page 1
+    expect(c.refreshController.noMoreData).toBe(true);
+
+    c.changeIdxProductMenu(0, 'produk');
+    expect(c.currentPage).toBe(3);
+    expect(c.list).toHaveLength(20);
+    expect((await sent()).filter((r) => r.path === '/api/product')).toHaveLength(1);
+  });
+
+  it('a pull-up while the list waits for its first page asks for nothing', async () => {
+    const c = await started();
+    await backend.control('POST', '/faults', { method: 'POST', path: '/api/product', latency_ms: 300 });
+    const search = type(c, 'Es');
+    c.loadNextPage();
+    await settle([search]);
+    expect(c.isLoadMore).toBe(false);
+    expect((await sent()).filter((r) => r.path === '/api/product')).toHaveLength(1);
+  });
+
+  it('a failed pull-up clears isLoadMore and shows its message', async () => {
+    const c = await started();
+    await backend.control('POST', '/faults', { method: 'POST', path: '/api/product', status: 503 });
+    c.loadNextPage();
+    expect(c.isLoadMore).toBe(true);
+    await expect.poll(() => shown.length).toBe(1);
+    await expect.poll(() => c.isLoadMore).toBe(false);
+    expect(c.list).toHaveLength(10);
+    expect(c.pageOf('produk')).toBe(2);
+  });
+});
+
+describe('switching lists', () => {
+  it('clears the search; a list left showing a search reloads whole when it is shown again', async () => {
+    const c = await started();
+    await type(c, 'Es');
+    c.changeIdxProductMenu(1, 'opsi');
+    expect(c.searchKeyword).toBe('');
+    expect(c.formKeys.search.getValues('search_data')).toBe('');
+    expect(c.productMenu).toBe('opsi');
+    c.changeIdxProductMenu(0, 'produk');
+    await expect.poll(() => c.list.length).toBe(10);
+    const products = (await sent()).filter((r) => r.path === '/api/product');
+    expect(products).toHaveLength(2); // the search, then the whole list again
+  });
+
+  it('sends nothing when no search was made', async () => {
+    const c = await started();
+    c.changeIdxProductMenu(2, 'kategori');
+    c.changeIdxProductMenu(1, 'opsi');
+    expect(await sent()).toEqual([]);
+  });
+});
+
+describe('categories', () => {
+  async function onCategories(): Promise<ProductController> {
+    const c = await started();
+    c.changeIdxProductMenu(2, 'kategori');
+    return c;
+  }
+
+  function fillSheet(c: ProductController, name: string, status: string): void {
+    c.categoryFormShown = true;
+    c.formKeys.category.reset({ nama_kategori: name, status_product: status });
+  }
+
+  it.each([
+    ['Aktif', '1'],
+    ['Non-Aktif', '0'],
+  ])('adding with "%s" stores status %s, closes the sheet and reloads the list', async (choice, status) => {
+    const c = await onCategories();
+    nav.push('/navbar'); // the sheet on the back stack
+    fillSheet(c, 'Menu Baru', choice);
+    await c.addData();
+    expect(nav.calls.at(-1)).toBe('back');
+    await expect.poll(() => c.listCategory.some((k) => k.namaKategori === 'Menu Baru')).toBe(true);
+    expect(c.listCategory.find((k) => k.namaKategori === 'Menu Baru')?.status).toBe(status);
+  });
+
+  it('a 422 answer shows its field messages and keeps the sheet open with what was typed', async () => {
+    const c = await onCategories();
+    await backend.control('POST', '/faults', {
+      method: 'POST',
+      path: '/api/product/category/add',
+      status: 422,
+      body: { code: 422, message: 'Invalid', errors: { name: ['terlalu panjang', 'sudah ada'] } },
+    });
+    fillSheet(c, 'Makanan Utama', 'Aktif');
+    await c.addData();
+    expect(shown).toEqual([' terlalu panjang, sudah ada']);
+    expect(nav.calls).not.toContain('back');
+    expect(c.formKeys.category.getValues()).toEqual({ nama_kategori: 'Makanan Utama', status_product: 'Aktif' });
+  });
+
+  it('does nothing on another list, or without the sheet on screen', async () => {
+    const c = await started();
+    fillSheet(c, 'Menu Baru', 'Aktif');
+    await c.addData();
+    c.changeIdxProductMenu(2, 'kategori');
+    c.categoryFormShown = false;
+    await c.addData();
+    expect(await sent()).toEqual([]);
+  });
+
+  it('editing opens with the current name and status and stores the change', async () => {
+    const c = await onCategories();
+    const seasonal = c.listCategory.find((k) => k.namaKategori === 'Menu Musiman');
+    expect(seasonal?.status).toBe('0');
+    let start: unknown;
+    let save: (() => void) | undefined;
+    c.editFormProductCategory((s, onSave) => {
+      start = s;
+      save = onSave;
+    }, seasonal!);
+    expect(start).toEqual({ name: 'Menu Musiman', status: 'Non-Aktif' });
+    fillSheet(c, 'Menu Lebaran', 'Aktif');
+    await c.editProductCategory(seasonal?.id ?? '', ['nama_kategori', 'status_product']);
+    expect(save).toBeTypeOf('function');
+    await expect.poll(() => c.listCategory.find((k) => k.id === seasonal?.id)?.namaKategori).toBe('Menu Lebaran');
+    expect(c.listCategory.find((k) => k.id === seasonal?.id)?.status).toBe('1');
+  });
+
+  it('deleting removes the category; a refusal shows the backend message and keeps the list', async () => {
+    const c = await onCategories();
+    const used = c.listCategory.find((k) => k.namaKategori === 'Makanan Utama');
+    await c.deleteProductCategory(used?.id ?? '');
+    expect(shown).toHaveLength(1);
+    expect(c.listCategory.some((k) => k.id === used?.id)).toBe(true);
+
+    const seasonal = c.listCategory.find((k) => k.namaKategori === 'Menu Musiman');
+    await c.deleteProductCategory(seasonal?.id ?? '');
+    await expect.poll(() => c.listCategory.length).toBeGreaterThan(0);
+    expect(c.listCategory.some((k) => k.id === seasonal?.id)).toBe(false);
+  });
+});
+
+describe('choice entries', () => {
+  it.each([
+    [['add', 'add'], 3],
+    [['add', 'delete'], 1],
+    [['delete'], 1],
+    [['other'], 1],
+  ])('%j leaves %i', (actions, total) => {
+    const c = new ProductController();
+    for (const a of actions) c.actionForAnotherOption(a);
+    expect(c.totalAnotherOption).toBe(total);
+  });
+});

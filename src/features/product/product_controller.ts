@@ -1,0 +1,421 @@
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import type { RequestBody } from '../../data/remote/api_services';
+import { RestClient } from '../../data/remote/api_services';
+import { MessageError } from '../../data/remote/wrapper/message_error';
+import type { ResponseList } from '../../data/remote/wrapper/response_list';
+import type { ResponseStatus } from '../../data/remote/wrapper/response_status';
+import { handleError, validateData, validateResponse } from '../../data/remote/wrapper/result_checks';
+import type { GroupOptionsProduct } from '../../model/group_options_product';
+import type { Product } from '../../model/product';
+import type { ProductCategory } from '../../model/product_category';
+import { NavigatorKey } from '../../routes/app_navigator';
+import { BaseController } from '../../utils/base/base_controller';
+import { Registry } from '../../utils/base/registry';
+import { newFormKey } from '../../utils/widgets/form_key';
+
+/** Keys of the three catalogue lists, in menu order. */
+export const PRODUCT_MENUS = ['produk', 'opsi', 'kategori'] as const;
+export type ProductMenu = (typeof PRODUCT_MENUS)[number];
+
+export interface SearchForm {
+  search_data: string;
+}
+
+/** The category sheets' fields. */
+export interface CategoryForm {
+  nama_kategori: string;
+  status_product: string;
+}
+
+export const CATEGORY_NAME_FIELD = 'nama_kategori';
+export const CATEGORY_STATUS_FIELD = 'status_product';
+export const CATEGORY_FIELDS = [CATEGORY_NAME_FIELD, CATEGORY_STATUS_FIELD] as const;
+export const STATUS_ITEMS = ['Aktif', 'Non-Aktif'];
+
+/** What a category sheet starts with; none for a new category. */
+export interface CategorySheetStart {
+  name: string;
+  status: string;
+}
+
+/** Opens the category sheet (the screen knows how): its starting values and what "Simpan" does. */
+export type CategorySheetOpener = (start: CategorySheetStart | undefined, onSave: () => void) => void;
+
+interface FetchArgs {
+  limit?: number;
+  page?: number;
+  search?: string | null;
+}
+
+/** What became of a page request: applied to its list (with the page's size) or dropped as outdated. */
+type FetchOutcome = { applied: true; count: number } | { applied: false };
+
+/** Per-list bookkeeping of requests, so that only the latest request of a list may change it. */
+interface ListTrack {
+  /** Number of the next page to fetch. */
+  nextPage: number;
+  /** Id of the latest request; answers of earlier ones are dropped. */
+  latest: number;
+  /** Whether the latest request is still out. */
+  pending: boolean;
+  /** The search text the list's contents answer. */
+  search: string;
+}
+
+/** A category is active when its status text is "1". */
+export const isCategoryActive = (c: ProductCategory): boolean => c.status === '1';
+
+/** The catalogue tab and the option-group form: products, option groups and categories, ten to a page. */
+export class ProductController extends BaseController<Product> {
+  isLoadMore = false;
+  listCategory: ProductCategory[] = [];
+  listGroupOption: GroupOptionsProduct[] = [];
+  lastPageItems: unknown[] = [];
+  productMenu: string = 'produk';
+  searchKeyword = '';
+  idxProductMenu = 0;
+  totalAnotherOption = 1;
+  /** Whether a category sheet is on screen (its fields tell). */
+  categoryFormShown = false;
+  /** A category change is on its way; a second "Simpan" waits for it. */
+  private savingCategory = false;
+  readonly formKeys = {
+    search: newFormKey<SearchForm>({ defaultValues: { search_data: '' } }),
+    category: newFormKey<CategoryForm>(),
+  };
+
+  private seq = 0;
+  private readonly tracks: Record<ProductMenu, ListTrack> = {
+    produk: { nextPage: 1, latest: 0, pending: false, search: '' },
+    opsi: { nextPage: 1, latest: 0, pending: false, search: '' },
+    kategori: { nextPage: 1, latest: 0, pending: false, search: '' },
+  };
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isLoadMore: observable,
+      listCategory: observableShallow,
+      listGroupOption: observableShallow,
+      productMenu: observable,
+      searchKeyword: observable,
+      idxProductMenu: observable,
+      totalAnotherOption: observable,
+      categoryFormShown: observable,
+      changeIdxProductMenu: action,
+      actionForAnotherOption: action,
+    });
+  }
+
+  override get storageName(): string {
+    return 'product';
+  }
+
+  /** The next page of the list shown; each list counts its own pages. */
+  get currentPage(): number {
+    return this.track(this.productMenu)?.nextPage ?? 1;
+  }
+
+  /** Next page of `menu`'s list; 1 for an unknown key. */
+  pageOf(menu: ProductMenu): number {
+    return this.tracks[menu].nextPage;
+  }
+
+  /** The list shown by `productMenu`, for the screen's empty check. */
+  get shownList(): readonly unknown[] {
+    switch (this.productMenu) {
+      case 'produk':
+        return this.list;
+      case 'opsi':
+        return this.listGroupOption;
+      case 'kategori':
+        return this.listCategory;
+      default:
+        return [];
+    }
+  }
+
+  override async onInit(): Promise<void> {
+    try {
+      await this.getProduct();
+      await this.getProductCategory();
+      await this.getGroupOptions();
+    } catch {
+      // The failed list has shown its message; the rest wait for a refresh.
+    }
+  }
+
+  getProduct({
+    categoryId = null,
+    limit = 10,
+    page = 1,
+    search = null,
+  }: FetchArgs & { categoryId?: string | null } = {}) {
+    return this.fetchPage('produk', { page, limit, category_id: categoryId, search }, (c, body) => c.getProduct(body));
+  }
+
+  getGroupOptions({ limit = 10, page = 1, search = null }: FetchArgs = {}) {
+    return this.fetchPage('opsi', { page, limit, search }, (c, body) => c.getGroupOptionsProduct(body));
+  }
+
+  getProductCategory({ limit = 10, page = 1, search = null }: FetchArgs = {}) {
+    return this.fetchPage('kategori', { page, limit, search }, (c, body) => c.getProductCategory(body));
+  }
+
+  /**
+   * Fetches one page of a list. Fetches overlap (every keystroke starts one), so an answer is applied only when
+   * its request is still the latest of its list: a first page replaces the list, a later page is appended.
+   */
+  private async fetchPage<R>(
+    menu: ProductMenu,
+    body: RequestBody & { page: number; search: string | null },
+    call: (client: RestClient, body: RequestBody) => Promise<ResponseList<R>>,
+  ): Promise<FetchOutcome> {
+    const track = this.tracks[menu];
+    const id = ++this.seq;
+    track.latest = id;
+    track.pending = true;
+    this.loadingState();
+    const current = (): boolean => track.latest === id;
+    const outcome = await handleError<FetchOutcome, FetchOutcome>(
+      validateData(RestClient.create().then((c) => call(c, body))).then(async (answer): Promise<FetchOutcome> => {
+        if (!current()) return { applied: false };
+        const records = answer.data;
+        const first = body.page <= 1;
+        if (menu === 'produk' && first) {
+          await this.saveCacheAndFinish({ list: records as Product[] });
+          // A newer request may have started while the cache was written; its answer will replace this one.
+        }
+        runInAction(() => {
+          this.lastPageItems = records;
+          if (menu === 'produk') {
+            if (!first) this.list = [...this.list, ...(records as Product[])];
+          } else if (menu === 'opsi') {
+            const page = records as GroupOptionsProduct[];
+            this.listGroupOption = first ? page : [...this.listGroupOption, ...page];
+          } else {
+            const page = records as ProductCategory[];
+            this.listCategory = first ? page : [...this.listCategory, ...page];
+          }
+          track.nextPage = first ? 2 : track.nextPage + 1;
+          track.search = body.search ?? '';
+          track.pending = false;
+          this.successState();
+          this.update();
+        });
+        return { applied: true, count: records.length };
+      }),
+      (message): FetchOutcome => {
+        if (!current()) return { applied: false };
+        track.pending = false;
+        this.failLoad(message);
+        throw new MessageError(message);
+      },
+    );
+    return outcome;
+  }
+
+  /** Pull-up: the next page of the list shown, unless that list is still waiting for an answer. */
+  loadNextPage(): void {
+    const track = this.track(this.productMenu);
+    if (track?.pending) {
+      this.refreshController.loadComplete();
+      return;
+    }
+    runInAction(() => (this.isLoadMore = true));
+    void this.loadMore(this.currentPage);
+  }
+
+  async loadMore(page: number): Promise<void> {
+    try {
+      const args = { limit: 10, page, search: this.searchKeyword };
+      let outcome: FetchOutcome | undefined;
+      switch (this.productMenu) {
+        case 'produk':
+          outcome = await this.getProduct(args);
+          break;
+        case 'opsi':
+          outcome = await this.getGroupOptions(args);
+          break;
+        case 'kategori':
+          outcome = await this.getProductCategory(args);
+          break;
+        default:
+          outcome = undefined;
+      }
+      if (outcome?.applied) {
+        // An empty page ends the paging until the next search or refresh.
+        if (outcome.count === 0) this.refreshController.loadNoData();
+        else this.refreshController.loadComplete();
+      } else {
+        this.refreshController.loadComplete();
+      }
+    } catch {
+      // Reported by the fetch.
+    } finally {
+      runInAction(() => (this.isLoadMore = false));
+      this.update();
+    }
+  }
+
+  /** Reloads the first page of the list shown, without search. */
+  refreshData(): Promise<FetchOutcome> | undefined {
+    const menu = this.menuKey(this.productMenu);
+    if (menu === undefined) return undefined;
+    this.tracks[menu].nextPage = 1;
+    this.emptyList(menu);
+    const pending = this.fetchFirst(menu, null);
+    this.update();
+    return pending;
+  }
+
+  /** Pull-down: reload the list shown and clear the search (clearing it starts no fetch of its own). */
+  refreshPage(): void {
+    void this.refreshData()?.catch(() => undefined);
+    this.formKeys.search.reset({ search_data: '' });
+    runInAction(() => (this.searchKeyword = ''));
+    this.refreshController.resetNoData();
+    this.refreshController.refreshCompleted();
+  }
+
+  /** Every change of the search field: page 1 of the list shown for the new text. */
+  searchData(): Promise<FetchOutcome> | undefined {
+    this.refreshController.resetNoData();
+    const value = this.formKeys.search.getValues('search_data');
+    runInAction(() => (this.searchKeyword = typeof value === 'string' ? value : ''));
+    const menu = this.menuKey(this.productMenu);
+    if (menu === undefined) return undefined;
+    this.tracks[menu].nextPage = 1;
+    this.emptyList(menu);
+    const pending = this.fetchFirst(menu, this.searchKeyword);
+    this.update();
+    return pending;
+  }
+
+  /**
+   * Shows another list. The search field is cleared; the list switched to keeps its pages, unless it was left
+   * showing a search, in which case it reloads whole to match the cleared field.
+   */
+  changeIdxProductMenu(index: number, key: string): void {
+    this.formKeys.search.reset({ search_data: '' });
+    this.searchKeyword = '';
+    this.idxProductMenu = index;
+    this.productMenu = key;
+    this.refreshController.resetNoData();
+    const menu = this.menuKey(key);
+    if (menu !== undefined && this.tracks[menu].search !== '') {
+      this.tracks[menu].nextPage = 1;
+      this.emptyList(menu);
+      void this.fetchFirst(menu, null).catch(() => undefined);
+    }
+    this.update();
+  }
+
+  /** "Simpan" of the add sheet: validates, sends, and closes the sheet once the category is stored. */
+  async addData(fields: readonly string[] = CATEGORY_FIELDS): Promise<void> {
+    if (this.productMenu !== 'kategori') return;
+    const values = await this.readCategoryForm(fields);
+    if (values === undefined) return;
+    await this.changeCategory(() => this.addProductCategory(values.name, values.status));
+  }
+
+  addProductCategory(name: string | undefined, status: boolean): Promise<void> {
+    return this.categoryRequest((c) => c.addProductCategory({ name, status }));
+  }
+
+  /** "Edit Kategori": the sheet with the category's name and status; "Simpan" stores the change. */
+  editFormProductCategory(openSheet: CategorySheetOpener, category: ProductCategory): void {
+    openSheet(
+      { name: category.namaKategori ?? '', status: isCategoryActive(category) ? 'Aktif' : 'Non-Aktif' },
+      () => void this.editProductCategory(category.id ?? '', CATEGORY_FIELDS),
+    );
+  }
+
+  async editProductCategory(id: string, fields: readonly string[]): Promise<void> {
+    const values = await this.readCategoryForm(fields);
+    if (values === undefined) return;
+    await this.changeCategory(() =>
+      this.categoryRequest((c) => c.editProductCategory(id, { name: values.name, status: values.status })),
+    );
+  }
+
+  deleteProductCategory(id: string): Promise<void> {
+    return this.categoryRequest((c) => c.deleteProductCategory(id)).catch(() => undefined);
+  }
+
+  actionForAnotherOption(action: string): void {
+    if (action === 'add') this.totalAnotherOption++;
+    else if (action === 'delete' && this.totalAnotherOption > 1) this.totalAnotherOption--;
+    this.update();
+  }
+
+  /** The category sheet's name and status, once the sheet is on screen and its fields are valid. */
+  private async readCategoryForm(fields: readonly string[]): Promise<{ name: string; status: boolean } | undefined> {
+    if (!this.categoryFormShown || this.savingCategory) return undefined;
+    const form = this.formKeys.category;
+    if (!(await form.trigger())) return undefined;
+    const values = form.getValues() as unknown as Record<string, unknown>;
+    const name = values[fields[0] ?? CATEGORY_NAME_FIELD];
+    const status = values[fields[1] ?? CATEGORY_STATUS_FIELD];
+    return { name: typeof name === 'string' ? name : '', status: status !== 'Non-Aktif' };
+  }
+
+  /**
+   * Runs a category change from its sheet; the sheet closes when the change is stored, and stays open with
+   * what was typed when it fails (the message has been shown).
+   */
+  private async changeCategory(change: () => Promise<void>): Promise<void> {
+    this.savingCategory = true;
+    try {
+      await change();
+    } catch {
+      return;
+    } finally {
+      this.savingCategory = false;
+    }
+    if (this.categoryFormShown) Registry.find(NavigatorKey).back();
+  }
+
+  /** A category change: loading state, the request and its check, then the category list from page 1. */
+  private async categoryRequest(send: (client: RestClient) => Promise<ResponseStatus>): Promise<void> {
+    this.loadingState();
+    await handleError(
+      validateResponse(RestClient.create().then(send)).then(() => {
+        void this.refreshData()?.catch(() => undefined);
+        this.update();
+      }),
+      (message) => {
+        this.failLoad(message);
+        throw new MessageError(message);
+      },
+    );
+  }
+
+  private fetchFirst(menu: ProductMenu, search: string | null): Promise<FetchOutcome> {
+    switch (menu) {
+      case 'produk':
+        return this.getProduct({ search });
+      case 'opsi':
+        return this.getGroupOptions({ search });
+      case 'kategori':
+        return this.getProductCategory({ search });
+    }
+  }
+
+  private emptyList(menu: ProductMenu): void {
+    runInAction(() => {
+      if (menu === 'produk') this.list = [];
+      else if (menu === 'opsi') this.listGroupOption = [];
+      else this.listCategory = [];
+    });
+  }
+
+  private menuKey(key: string): ProductMenu | undefined {
+    return (PRODUCT_MENUS as readonly string[]).includes(key) ? (key as ProductMenu) : undefined;
+  }
+
+  private track(key: string): ListTrack | undefined {
+    const menu = this.menuKey(key);
+    return menu === undefined ? undefined : this.tracks[menu];
+  }
+}
