@@ -9,32 +9,21 @@ import { signIn } from './support/session';
 
 type Station = 'kitchen' | 'bar' | 'kitchen-bar';
 
+const BUTTON_OF: Record<Station, string> = {
+  kitchen: 'Monitor Dapur',
+  bar: 'Monitor Bar',
+  'kitchen-bar': 'Monitor Dapur & Bar',
+};
+
 /**
- * Test entry point: opens the display through the app's own navigator, as the home tab's buttons do. The
- * navigator is handed to the root view as a prop, so it is found on the rendered root component.
+ * Opens the display with the home tab's button. The click is dispatched on the button itself, so it also works
+ * while a screen on its way out still covers the home tab.
  */
 async function openDisplay(page: Page, station: Station): Promise<void> {
-  await page.evaluate((arg) => {
-    interface Fiber {
-      child: Fiber | null;
-      sibling: Fiber | null;
-      memoizedProps: { navigator?: { push?: (name: string, args?: unknown) => void } } | null;
-    }
-    const root = document.getElementById('root') as unknown as Record<string, Fiber> | null;
-    const key = root ? Object.keys(root).find((k) => k.startsWith('__reactContainer$')) : undefined;
-    const stack: Fiber[] = root && key && root[key] ? [root[key]] : [];
-    while (stack.length > 0) {
-      const fiber = stack.pop() as Fiber;
-      const nav = fiber.memoizedProps?.navigator;
-      if (nav && typeof nav.push === 'function') {
-        nav.push('/monitoring', arg);
-        return;
-      }
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    throw new Error('the app navigator was not found on the root view');
-  }, station);
+  await page
+    .locator('[role="tabpanel"][aria-label="Beranda"]')
+    .getByRole('button', { name: BUTTON_OF[station], exact: true })
+    .dispatchEvent('click');
 }
 
 const title = (page: Page, station: string) =>
