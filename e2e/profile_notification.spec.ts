@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { shot } from './support/screens';
-import { signIn } from './support/session';
+import { shellSettled, signIn } from './support/session';
 
 /**
  * Nothing in the app opens the notification list yet, and the app's router keeps its addresses in memory, so
@@ -31,6 +31,7 @@ async function openRoute(page: Page, name: string): Promise<void> {
 
 test('the notification list shows its sample history; a group closes and opens', async ({ page, backend }) => {
   await signIn(page);
+  await shellSettled(backend);
   await backend.control.clearRequests();
   await openRoute(page, '/notification');
   const screen = page.locator('.notif-page');

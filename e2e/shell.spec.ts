@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { shot } from './support/screens';
-import { DEMO_PASSWORD, OWNER_EMAIL, signIn } from './support/session';
+import { DEMO_PASSWORD, OWNER_EMAIL, shellSettled, signIn } from './support/session';
 
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -136,10 +136,7 @@ test.describe('the shell', () => {
   test('switching tabs keeps each tab as it was', async ({ page, backend }) => {
     await signIn(page);
     await homeLoaded(page);
-    // The catalogue tab loads its three lists at the start too; let them all come back first.
-    await expect
-      .poll(async () => (await backend.control.requests()).some((r) => r.path === '/api/product/group-options'))
-      .toBe(true);
+    await shellSettled(backend);
     const home = page.locator('[role="tabpanel"][aria-label="Beranda"]');
     // Make the home tab taller than the screen and scroll it, then visit the other tabs.
     await home

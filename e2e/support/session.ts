@@ -1,4 +1,5 @@
 import { type Locator, type Page, expect } from '@playwright/test';
+import type { Backend } from './fixtures';
 
 export const OWNER_EMAIL = 'owner@resto.test';
 export const CASHIER_EMAIL = 'kasir@resto.test';
@@ -35,4 +36,20 @@ function control(page: Page, role: 'button' | 'tab', text: string): Locator {
     .or(page.getByText(text, { exact: true }))
     .filter({ visible: true })
     .first();
+}
+
+/** The last request each tab makes while the shell is being built. */
+const SHELL_START_PATHS = ['/api/product/best-seller', '/api/product/group-options', '/api/user/profile'];
+
+/**
+ * Waits until every tab of a freshly built shell has had the answers to its start requests, so that what a
+ * test sends afterwards is not mixed up with them. Needs a request log that was not cleared since sign-in.
+ */
+export async function shellSettled(backend: Backend): Promise<void> {
+  await expect
+    .poll(async () => {
+      const answered = new Set((await backend.control.requests()).map((r) => r.path));
+      return SHELL_START_PATHS.filter((p) => !answered.has(p));
+    })
+    .toEqual([]);
 }
