@@ -59,18 +59,24 @@ test.describe('home dashboard', () => {
   });
 
   test.describe('the monitor buttons open the kitchen display', () => {
-    for (const station of ['Dapur', 'Bar', 'Dapur & Bar']) {
+    for (const [station, type] of [
+      ['Dapur', 'kitchen'],
+      ['Bar', 'bar'],
+      ['Dapur & Bar', 'kitchen-bar'],
+    ]) {
       test(`Monitor ${station}`, async ({ page }) => {
         await signIn(page);
+        const sent = recordRequests(page);
         await home(page)
           .getByRole('button', { name: `Monitor ${station}`, exact: true })
           .click();
-        // A route screen now lies over the shell.
-        const opened = page.locator('ion-router-outlet > .ion-page:not(.navigation-page):not(.ion-page-hidden)');
-        await expect(opened).toHaveCount(1);
+        await expect(page.getByRole('heading', { name: `Status Pesanan ${station}`, exact: true })).toBeVisible();
+        await expect
+          .poll(() => sent.map(pathOf).filter((p) => p.startsWith('/api/kitchen-display/')))
+          .toEqual([`/api/kitchen-display/${type}`, `/api/kitchen-display/${type}`]);
         await expect(home(page).getByText('Dana Siap Ditarik')).toBeHidden();
         await page.goBack();
-        await expect(opened).toHaveCount(0);
+        await expect(page.getByRole('heading', { name: `Status Pesanan ${station}`, exact: true })).toHaveCount(0);
         await expect(home(page).getByText('Dana Siap Ditarik')).toBeVisible();
       });
     }
