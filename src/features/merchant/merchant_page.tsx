@@ -1,19 +1,9 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import {
-  arrowBackOutline,
-  callOutline,
-  createOutline,
-  mailOutline,
-  pencil,
-  personOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { callOutline, createOutline, mailOutline, pencil, personOutline, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppImages } from '../../resources/app_images';
-import { NavigatorKey } from '../../routes/app_navigator';
 import { Sizes } from '../../themes/sizes';
-import { Registry } from '../../utils/base/registry';
 import { useController } from '../../utils/base/use_controller';
 import { dialogFeaturePending } from '../../utils/dialog/dialog_service';
 import { Formatter } from '../../utils/helper/formatter';
@@ -22,6 +12,7 @@ import { StateHandleWidget } from '../../utils/widgets/state_handle_widget';
 import { MerchantDataRow } from './components/merchant_data_row';
 import { MerchantController } from './merchant_controller';
 import './merchant_page.css';
+import { BackButton } from '../../utils/widgets/back_button';
 
 /** The restaurant's own data: name, category, owner, e-mail, phone and registration time. */
 export const MerchantPage = observer(function MerchantPage() {
@@ -40,14 +31,7 @@ export const MerchantPage = observer(function MerchantPage() {
             <div className="merchant-body">
               <ClipPathClass className="merchant-header" style={{ height: Sizes.h(15) }}>
                 <div className="merchant-header-row" style={{ paddingTop: Sizes.h(5) }}>
-                  <button
-                    type="button"
-                    className="merchant-back"
-                    aria-label="Kembali"
-                    onClick={() => Registry.find(NavigatorKey).back()}
-                  >
-                    <IonIcon icon={arrowBackOutline} aria-hidden="true" />
-                  </button>
+                  <BackButton className="merchant-back" />
                   <h1 className="merchant-title">Informasi Merchant</h1>
                 </div>
               </ClipPathClass>

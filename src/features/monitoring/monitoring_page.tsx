@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBackOutline, cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOfflineOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { NavigatorKey } from '../../routes/app_navigator';
 import { useRouteArgs } from '../../routes/route_args';
@@ -11,6 +11,7 @@ import { StateHandleWidget } from '../../utils/widgets/state_handle_widget';
 import { ListOrder } from './components/list_order';
 import { MonitoringController, MonitorTabs, type MonitorLine } from './monitoring_controller';
 import './monitoring_page.css';
+import { BackButton } from '../../utils/widgets/back_button';
 
 /** Shown while the live channel is down: the lists may be behind until it is back. */
 export const CHANNEL_DOWN_TEXT = 'Koneksi terputus, menyambungkan ulang…';
@@ -42,9 +43,7 @@ export const MonitoringPage = observer(function MonitoringPage() {
       <IonHeader>
         <IonToolbar>
           <div className="monitor-bar">
-            <button type="button" className="monitor-back" aria-label="Kembali" onClick={back}>
-              <IonIcon icon={arrowBackOutline} />
-            </button>
+            <BackButton onClick={back} />
             <h1 className="monitor-title">Status Pesanan {c.setAppBarTitle(c.monitorType || arg)}</h1>
           </div>
         </IonToolbar>

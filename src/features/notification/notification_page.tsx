@@ -1,11 +1,9 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBackOutline } from 'ionicons/icons';
-import { NavigatorKey } from '../../routes/app_navigator';
-import { Registry } from '../../utils/base/registry';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useController } from '../../utils/base/use_controller';
 import { NotificationGroup } from './components/notification_group';
 import { NotificationController } from './notification_controller';
 import './notification_page.css';
+import { BackButton } from '../../utils/widgets/back_button';
 
 const GROUPS = [0, 1, 2];
 
@@ -16,15 +14,7 @@ export function NotificationPage() {
     <IonPage className="notif-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="notif-toolbar">
-          <button
-            slot="start"
-            type="button"
-            className="notif-back"
-            aria-label="Kembali"
-            onClick={() => Registry.find(NavigatorKey).back()}
-          >
-            <IonIcon icon={arrowBackOutline} aria-hidden="true" />
-          </button>
+          <BackButton slot="start" />
         </IonToolbar>
       </IonHeader>
       <IonContent className="notif-content" scrollY={false}>

@@ -1,8 +1,6 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBackOutline, helpCircleOutline } from 'ionicons/icons';
+import { helpCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { NavigatorKey } from '../../routes/app_navigator';
-import { Registry } from '../../utils/base/registry';
 import { useController } from '../../utils/base/use_controller';
 import { BottomDialog } from '../../utils/dialog/dialog_service';
 import { LoadingIndicator } from '../../utils/widgets/loading_indicator';
@@ -11,6 +9,7 @@ import { ChannelRow } from './components/channel_row';
 import { CollapsibleCard } from './components/collapsible_card';
 import { PaymentMethodController } from './payment_method_controller';
 import './payment_method_page.css';
+import { BackButton } from '../../utils/widgets/back_button';
 
 /** The payment settings: the rounding rule and the payment channels, each with its switch. */
 export const PaymentMethodPage = observer(function PaymentMethodPage() {
@@ -21,15 +20,7 @@ export const PaymentMethodPage = observer(function PaymentMethodPage() {
     <IonPage className="pm-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="pm-toolbar">
-          <button
-            slot="start"
-            type="button"
-            className="pm-back"
-            aria-label="Kembali"
-            onClick={() => Registry.find(NavigatorKey).back()}
-          >
-            <IonIcon icon={arrowBackOutline} aria-hidden="true" />
-          </button>
+          <BackButton slot="start" />
         </IonToolbar>
       </IonHeader>
       <IonContent className="pm-content">

@@ -1,9 +1,7 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { NavigatorKey } from '../../../routes/app_navigator';
-import { Registry } from '../../../utils/base/registry';
 import '../product_page.css';
+import { BackButton } from '../../../utils/widgets/back_button';
 
 /** The frame of the product and option forms: a titled app bar with the back control over a scrolling body. */
 export function FormScreen({ title, children }: { title: string; children: ReactNode }) {
@@ -11,15 +9,7 @@ export function FormScreen({ title, children }: { title: string; children: React
     <IonPage className="product-form-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="product-form-toolbar">
-          <button
-            slot="start"
-            type="button"
-            className="product-form-back"
-            aria-label="Kembali"
-            onClick={() => Registry.find(NavigatorKey).back()}
-          >
-            <IonIcon icon={arrowBackOutline} />
-          </button>
+          <BackButton slot="start" />
           <IonTitle className="product-form-title">{title}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,13 +1,11 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { NavigatorKey } from '../../../../routes/app_navigator';
-import { Registry } from '../../../../utils/base/registry';
 import { useController } from '../../../../utils/base/use_controller';
 import { CacheImage } from '../../../../utils/widgets/cache_image';
 import { StateHandleWidget } from '../../../../utils/widgets/state_handle_widget';
 import { BestSellerController } from './best_seller_controller';
 import './best_seller_page.css';
+import { BackButton } from '../../../../utils/widgets/back_button';
 
 /** The best-selling products of this year, this month or today. */
 export const BestSellerPage = observer(function BestSellerPage() {
@@ -16,15 +14,7 @@ export const BestSellerPage = observer(function BestSellerPage() {
     <IonPage className="best-seller-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="best-seller-toolbar">
-          <button
-            slot="start"
-            type="button"
-            className="best-seller-back"
-            aria-label="Kembali"
-            onClick={() => Registry.find(NavigatorKey).back()}
-          >
-            <IonIcon icon={arrowBackOutline} />
-          </button>
+          <BackButton slot="start" />
           <IonTitle>Pesanan</IonTitle>
         </IonToolbar>
       </IonHeader>
