@@ -8,6 +8,8 @@ interface Shown {
   id: number;
   title: string;
   message: string;
+  /** A notice at the bottom instead of the error at the top. */
+  info?: { color: string; durationMs: number };
 }
 
 /** The error snackbar as a toast at the top: red, white text, 3 seconds; a new message replaces the shown one. */
@@ -16,11 +18,18 @@ export class ToastSnackbar implements Snackbar {
   private nextId = 1;
 
   constructor() {
-    makeObservable(this, { current: observableRef, showError: action, dismissed: action });
+    makeObservable(this, { current: observableRef, showError: action, showInfo: action, dismissed: action });
   }
 
   showError(title: string, message: string): void {
     this.current = { id: this.nextId++, title, message };
+  }
+
+  showInfo(
+    message: string,
+    { color = '#323232', durationMs = 4000 }: { color?: string; durationMs?: number } = {},
+  ): void {
+    this.current = { id: this.nextId++, title: '', message, info: { color, durationMs } };
   }
 
   dismissed(id: number): void {
@@ -31,6 +40,21 @@ export class ToastSnackbar implements Snackbar {
 export const SnackbarHost = observer(function SnackbarHost({ snackbar }: { snackbar: ToastSnackbar }) {
   const shown = snackbar.current;
   if (!shown) return null;
+  if (shown.info) {
+    return (
+      <IonToast
+        key={shown.id}
+        isOpen
+        className="app-snackbar-info"
+        position="bottom"
+        swipeGesture="vertical"
+        message={shown.message}
+        duration={shown.info.durationMs}
+        style={{ '--background': shown.info.color, '--color': '#ffffff' }}
+        onDidDismiss={() => snackbar.dismissed(shown.id)}
+      />
+    );
+  }
   return (
     <IonToast
       key={shown.id}
