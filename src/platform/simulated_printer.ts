@@ -5,7 +5,11 @@ import type { PrinterLine, PrinterPlugin } from './printer_plugin';
 export const VIRTUAL_DEVICE_TYPE = 1;
 
 /** The virtual printer as it shows in a scan. */
-export const VIRTUAL_PRINTER_DEVICE = { name: 'Printer Virtual', address: '00:00:5E:00:53:01', type: VIRTUAL_DEVICE_TYPE };
+export const VIRTUAL_PRINTER_DEVICE = {
+  name: 'Printer Virtual',
+  address: '00:00:5E:00:53:01',
+  type: VIRTUAL_DEVICE_TYPE,
+};
 
 export const virtualPrinterDevice = (): PrinterDevice => new PrinterDevice(VIRTUAL_PRINTER_DEVICE);
 
@@ -23,7 +27,8 @@ export class SimulatedPrinter implements PrinterPlugin {
   connectError: Error | undefined;
   /** When set, printing fails with it. */
   printError: Error | undefined;
-  private running: { done: Promise<void>; listeners: ((d: PrinterDevice[]) => void)[]; last: PrinterDevice[] } | undefined;
+  private running:
+    { done: Promise<void>; listeners: ((d: PrinterDevice[]) => void)[]; last: PrinterDevice[] } | undefined;
 
   constructor(devices: PrinterDevice[] = []) {
     this.devices = devices;

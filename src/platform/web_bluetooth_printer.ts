@@ -97,7 +97,8 @@ export class WebBluetoothPrinter implements PrinterPlugin {
       target = granted.find((d) => d.id === address);
       if (target) this.known.set(address, target);
     }
-    if (!target?.gatt) throw new Error('Printer belum diizinkan di browser ini; pilih lagi lewat Cari Printer Bluetooth');
+    if (!target?.gatt)
+      throw new Error('Printer belum diizinkan di browser ini; pilih lagi lewat Cari Printer Bluetooth');
     this.device = target;
     this.characteristic = await this.openWriteCharacteristic(target.gatt);
   }
