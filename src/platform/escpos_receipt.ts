@@ -1,4 +1,3 @@
-import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import type { PrinterLine } from './printer_plugin';
 
 /** A decoded picture: RGBA pixels, 4 bytes each, row by row. */
@@ -37,6 +36,8 @@ export async function encodeEscPos(
   decodeImage: ImageDecoder,
   { columns = 32 }: EscPosOptions = {},
 ): Promise<Uint8Array> {
+  // Loaded on the first print only: the encoder is large and most sessions never print.
+  const { default: ReceiptPrinterEncoder } = await import('@point-of-sale/receipt-printer-encoder');
   const encoder = new ReceiptPrinterEncoder({ language: 'esc-pos', columns, imageMode: 'raster', newline: '\n' });
   encoder.initialize();
   for (const line of lines) {
