@@ -1,4 +1,5 @@
-import { IonToast } from '@ionic/react';
+import { useIonToast } from '@ionic/react';
+import { useEffect } from 'react';
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { Snackbar } from '../base/ui_services';
@@ -37,34 +38,39 @@ export class ToastSnackbar implements Snackbar {
   }
 }
 
+/**
+ * Shows the snackbar's current message. The toast is presented imperatively: Ionic moves an overlay element
+ * out of its React parent, so unmounting an `<IonToast>` after its dismissal made React fail on removeChild
+ * and took the whole app down with it.
+ */
 export const SnackbarHost = observer(function SnackbarHost({ snackbar }: { snackbar: ToastSnackbar }) {
+  const [present, dismiss] = useIonToast();
   const shown = snackbar.current;
-  if (!shown) return null;
-  if (shown.info) {
-    return (
-      <IonToast
-        key={shown.id}
-        isOpen
-        className="app-snackbar-info"
-        position="bottom"
-        swipeGesture="vertical"
-        message={shown.message}
-        duration={shown.info.durationMs}
-        style={{ '--background': shown.info.color, '--color': '#ffffff' }}
-        onDidDismiss={() => snackbar.dismissed(shown.id)}
-      />
-    );
-  }
-  return (
-    <IonToast
-      key={shown.id}
-      isOpen
-      className="app-snackbar"
-      position="top"
-      header={shown.title}
-      message={shown.message}
-      duration={SNACKBAR_DURATION_MS}
-      onDidDismiss={() => snackbar.dismissed(shown.id)}
-    />
-  );
+  useEffect(() => {
+    if (!shown) return;
+    const onDidDismiss = () => snackbar.dismissed(shown.id);
+    const options: Parameters<typeof present>[0] = shown.info
+      ? {
+          cssClass: 'app-snackbar-info',
+          position: 'bottom',
+          swipeGesture: 'vertical',
+          message: shown.message,
+          duration: shown.info.durationMs,
+          htmlAttributes: { style: `--background: ${shown.info.color}; --color: #ffffff` },
+          onDidDismiss,
+        }
+      : {
+          cssClass: 'app-snackbar',
+          position: 'top',
+          header: shown.title,
+          message: shown.message,
+          duration: SNACKBAR_DURATION_MS,
+          onDidDismiss,
+        };
+    // A new message replaces the one on screen.
+    void dismiss()
+      .catch(() => undefined)
+      .then(() => present(options));
+  }, [shown, snackbar, present, dismiss]);
+  return null;
 });
