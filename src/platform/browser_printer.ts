@@ -4,6 +4,18 @@ import { SimulatedPrinter, VIRTUAL_DEVICE_TYPE, virtualPrinterDevice } from './s
 import { BLE_DEVICE_TYPE, WebBluetoothPrinter, webBluetooth } from './web_bluetooth_printer';
 import { SERIAL_DEVICE_TYPE, WebSerialPrinter, webSerial } from './web_serial_printer';
 
+/** Where the virtual printer keeps its latest receipts, so that they survive a reload of the tab. */
+const VIRTUAL_RECEIPTS_KEY = 'virtual_printer_receipts';
+const KEPT_RECEIPTS = 10;
+
+function sessionStore(): Storage | undefined {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    return undefined; // storage blocked by the browser's settings
+  }
+}
+
 export const NO_BLUETOOTH_TEXT = 'Browser ini tidak mendukung Bluetooth, jadi printer tidak dapat dicari.';
 
 /**
@@ -22,7 +34,15 @@ export class BrowserPrinter implements PrinterPlugin {
   constructor(
     readonly bluetooth: WebBluetoothPrinter | undefined,
     readonly serial: WebSerialPrinter | undefined,
-  ) {}
+    private readonly store: Storage | undefined = sessionStore(),
+  ) {
+    try {
+      const kept: unknown = JSON.parse(this.store?.getItem(VIRTUAL_RECEIPTS_KEY) ?? '[]');
+      if (Array.isArray(kept)) this.virtual.receipts.push(...(kept as PrinterLine[][]));
+    } catch {
+      // unreadable: start without earlier receipts
+    }
+  }
 
   /** Turns the virtual printer on or off (a deployment setting, applied once the settings are read). */
   setVirtual(enabled: boolean): void {
@@ -103,6 +123,13 @@ export class BrowserPrinter implements PrinterPlugin {
   async print(lines: PrinterLine[], config: Record<string, unknown>): Promise<void> {
     if (!this.active) throw new Error('Printer belum terhubung');
     await this.active.print(lines, config);
+    if (this.active === this.virtual) {
+      try {
+        this.store?.setItem(VIRTUAL_RECEIPTS_KEY, JSON.stringify(this.virtual.receipts.slice(-KEPT_RECEIPTS)));
+      } catch {
+        // full or blocked: the receipts stay in memory for this run
+      }
+    }
   }
 
   virtualReceipts(): PrinterLine[][] | undefined {

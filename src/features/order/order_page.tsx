@@ -63,6 +63,8 @@ export const OrderPage = observer(function OrderPage() {
           />
         </div>
         <IonInfiniteScroll
+          // A fresh element once paging may start again: a disabled one forgets that its last load ended.
+          key={c.refreshController.noMoreData ? 'ended' : 'open'}
           disabled={c.refreshController.noMoreData || c.orders.length === 0}
           onIonInfinite={(e) => {
             c.refreshController.startLoading();
