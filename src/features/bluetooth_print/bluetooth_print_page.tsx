@@ -54,7 +54,7 @@ export const BluetoothPrintPage = observer(function BluetoothPrintPage() {
                 <li key={`${d.type}-${d.address ?? ''}`}>
                   <button type="button" className="printer-row" onClick={() => void c._connectPrinter(d)}>
                     <IonIcon icon={printOutline} aria-hidden="true" />
-                    <span>{d.name ?? d.address ?? 'Printer tanpa nama'}</span>
+                    <span>{d.name || d.address || 'Printer tanpa nama'}</span>
                   </button>
                 </li>
               ))}
