@@ -48,25 +48,22 @@ async function emulatePrinter(page: Page): Promise<{ cdp: CDPSession; written: W
     characteristicUuid: CHARACTERISTIC,
     properties: { write: true, writeWithoutResponse: true },
   })) as { characteristicId: string };
-  cdp.on('BluetoothEmulation.gattOperationReceived', (e: { address: string; type: string }) => {
+  cdp.on('BluetoothEmulation.gattOperationReceived', (e) => {
     void cdp.send('BluetoothEmulation.simulateGATTOperationResponse', { address: e.address, type: e.type, code: 0 });
   });
-  cdp.on(
-    'BluetoothEmulation.characteristicOperationReceived',
-    (e: { characteristicId: string; type: string; data?: string; writeType?: string }) => {
-      if (e.characteristicId !== characteristicId) return;
-      if (e.type === 'write') written.chunks.push(Buffer.from(e.data ?? '', 'base64'));
-      if (e.type === 'write' && e.writeType === 'write-without-response') return;
-      void cdp.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
-        characteristicId: e.characteristicId,
-        type: e.type,
-        code: 0,
-      });
-    },
-  );
+  cdp.on('BluetoothEmulation.characteristicOperationReceived', (e) => {
+    if (e.characteristicId !== characteristicId) return;
+    if (e.type === 'write') written.chunks.push(Buffer.from(e.data ?? '', 'base64'));
+    if (e.type === 'write' && e.writeType === 'write-without-response') return;
+    void cdp.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+      characteristicId: e.characteristicId,
+      type: e.type,
+      code: 0,
+    });
+  });
   await pageCdp.send('DeviceAccess.enable');
   const answered = new Set<string>();
-  pageCdp.on('DeviceAccess.deviceRequestPrompted', (e: { id: string; devices: { id: string; name: string }[] }) => {
+  pageCdp.on('DeviceAccess.deviceRequestPrompted', (e) => {
     // Each prompt is answered once: a second answer to the same prompt crashes the browser.
     if (answered.has(e.id)) return;
     // The prompt lists the emulated device by its address (its name may be empty there).

@@ -7,6 +7,7 @@ import { startTestServer, type TestServer } from '../../../server/test_support';
 import { Order } from '../../model/order';
 import { OrderDetail } from '../../model/order_detail';
 import { Registry } from '../../utils/base/registry';
+import { RefresherStatus } from '../../utils/base/refresher_status';
 import { Formatter } from '../../utils/helper/formatter';
 import { NEUTRAL_STATUS_COLOR, OrderController } from './order_controller';
 import { logo, signedIn, VIRTUAL, type SignedIn } from './order_test_fixture';
@@ -40,7 +41,7 @@ async function ready(options: { printer?: boolean } = {}): Promise<OrderControll
 }
 
 async function expectLoaded(c: OrderController): Promise<void> {
-  for (let i = 0; i < 200 && (c.isLoading || c.status === 'RefresherStatus.initial'); i++) {
+  for (let i = 0; i < 200 && (c.isLoading || c.status === RefresherStatus.initial); i++) {
     await new Promise((r) => setTimeout(r, 10));
   }
   expect(c.isLoading).toBe(false);

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startTestServer, type TestServer } from '../../../../../server/test_support';
 import { OrderDetail } from '../../../../model/order_detail';
 import { Registry } from '../../../../utils/base/registry';
+import { RefresherStatus } from '../../../../utils/base/refresher_status';
 import { Formatter } from '../../../../utils/helper/formatter';
 import { OrderController } from '../../order_controller';
 import { logo, signedIn, VIRTUAL, type SignedIn } from '../../order_test_fixture';
@@ -46,7 +47,7 @@ async function open(args: unknown, printer = false): Promise<DetailOrderControll
   f = await signedIn(backend, { printer: printer ? VIRTUAL : undefined });
   await backend.control('DELETE', '/requests');
   const c = Registry.put(DetailOrderController, new DetailOrderController(args, { logo, printSettleMs: 5 }));
-  for (let i = 0; i < 200 && (c.isLoading || c.status === 'RefresherStatus.initial'); i++) {
+  for (let i = 0; i < 200 && (c.isLoading || c.status === RefresherStatus.initial); i++) {
     await new Promise((r) => setTimeout(r, 10));
   }
   return c;
