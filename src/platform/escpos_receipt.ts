@@ -69,6 +69,12 @@ export async function encodeEscPos(
   return encoder.encode();
 }
 
+/** The write size: the print configuration's "chunkSize", else the layer's own, else 100 bytes. */
+export function chunkSizeOf(config: Record<string, unknown>, fallback = 100): number {
+  const asked = config.chunkSize;
+  return typeof asked === 'number' && Number.isFinite(asked) ? asked : fallback;
+}
+
 /** Splits bytes into chunks of `size` (1 to 512, default 100) and writes them one after another, each awaited. */
 export async function writeInChunks(
   bytes: Uint8Array,

@@ -1,5 +1,5 @@
 import { PrinterDevice } from '../model/printer_device';
-import { canvasImageDecoder, encodeEscPos, writeInChunks, type ImageDecoder } from './escpos_receipt';
+import { canvasImageDecoder, chunkSizeOf, encodeEscPos, writeInChunks, type ImageDecoder } from './escpos_receipt';
 import type { PrinterChooser, PrinterLine, PrinterPlugin } from './printer_plugin';
 
 // The parts of Web Bluetooth used here (lib.dom has no types for it).
@@ -123,7 +123,7 @@ export class WebBluetoothPrinter implements PrinterPlugin {
     this.characteristic = undefined;
   }
 
-  async print(lines: PrinterLine[], _config: Record<string, unknown>): Promise<void> {
+  async print(lines: PrinterLine[], config: Record<string, unknown>): Promise<void> {
     const device = this.device;
     if (!device?.gatt) throw new Error('Printer belum terhubung');
     if (!this.characteristic || !device.gatt.connected) {
@@ -134,6 +134,6 @@ export class WebBluetoothPrinter implements PrinterPlugin {
     const write = c.properties.write
       ? (chunk: Uint8Array) => c.writeValueWithResponse(chunk)
       : (chunk: Uint8Array) => c.writeValueWithoutResponse(chunk);
-    await writeInChunks(bytes, write, this.options.chunkSize ?? 100);
+    await writeInChunks(bytes, write, chunkSizeOf(config, this.options.chunkSize));
   }
 }

@@ -1,5 +1,5 @@
 import { PrinterDevice } from '../model/printer_device';
-import { canvasImageDecoder, encodeEscPos, writeInChunks, type ImageDecoder } from './escpos_receipt';
+import { canvasImageDecoder, chunkSizeOf, encodeEscPos, writeInChunks, type ImageDecoder } from './escpos_receipt';
 import type { PrinterChooser, PrinterLine, PrinterPlugin } from './printer_plugin';
 
 // The parts of Web Serial used here (lib.dom has no types for it).
@@ -80,13 +80,13 @@ export class WebSerialPrinter implements PrinterPlugin {
     this.port = undefined;
   }
 
-  async print(lines: PrinterLine[], _config: Record<string, unknown>): Promise<void> {
+  async print(lines: PrinterLine[], config: Record<string, unknown>): Promise<void> {
     const writable = this.port?.writable;
     if (!writable) throw new Error('Printer belum terhubung');
     const bytes = await encodeEscPos(lines, this.options.decodeImage ?? canvasImageDecoder);
     const writer = writable.getWriter();
     try {
-      await writeInChunks(bytes, (chunk) => writer.write(chunk), this.options.chunkSize ?? 100);
+      await writeInChunks(bytes, (chunk) => writer.write(chunk), chunkSizeOf(config, this.options.chunkSize));
     } finally {
       writer.releaseLock();
     }

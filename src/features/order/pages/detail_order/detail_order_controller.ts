@@ -130,7 +130,9 @@ export class DetailOrderController extends BaseController<OrderDetail> {
     dialogAttention(
       () => this.navigator.back(),
       () => {
-        if (detail !== undefined) void this.startPrint(context, detail);
+        // Nothing loaded yet (or the load failed): there is no receipt to print.
+        if (detail === undefined) this.navigator.back();
+        else void this.startPrint(context, detail);
       },
       this.authController.printerDevice.name,
       context.actionView,
