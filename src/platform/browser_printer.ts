@@ -1,25 +1,148 @@
 import type { PrinterDevice } from '../model/printer_device';
-import type { PrinterLine, PrinterPlugin } from './printer_plugin';
+import type { PrinterChooser, PrinterLine, PrinterPlugin } from './printer_plugin';
+import { SimulatedPrinter, VIRTUAL_DEVICE_TYPE, virtualPrinterDevice } from './simulated_printer';
+import { BLE_DEVICE_TYPE, WebBluetoothPrinter, webBluetooth } from './web_bluetooth_printer';
+import { SERIAL_DEVICE_TYPE, WebSerialPrinter, webSerial } from './web_serial_printer';
 
-/** Stands in until a Bluetooth printer layer is chosen; every call says that no printer can be reached. */
-class NoPrinter implements PrinterPlugin {
-  private fail(): Promise<never> {
-    return Promise.reject(new Error('Printer Bluetooth tidak tersedia di perangkat ini'));
+/** Where the virtual printer keeps its latest receipts, so that they survive a reload of the tab. */
+const VIRTUAL_RECEIPTS_KEY = 'virtual_printer_receipts';
+const KEPT_RECEIPTS = 10;
+
+function sessionStore(): Storage | undefined {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    return undefined; // storage blocked by the browser's settings
   }
-  scan(_d: number, onResults: (devices: PrinterDevice[]) => void): Promise<void> {
-    onResults([]);
-    return Promise.resolve();
+}
+
+export const NO_BLUETOOTH_TEXT = 'Browser ini tidak mendukung Bluetooth, jadi printer tidak dapat dicari.';
+
+/**
+ * The receipt printer of a browser: Web Bluetooth for BLE printers, Web Serial for classic (SPP) printers,
+ * and, when the deployment turns it on, the virtual printer. A scan lists what this site may already use;
+ * the choosers open the browser's device prompt and add the chosen printer to the running scan's list.
+ */
+export class BrowserPrinter implements PrinterPlugin {
+  readonly virtual = new SimulatedPrinter([virtualPrinterDevice()]);
+  private virtualOn = false;
+  private active: PrinterPlugin | undefined;
+  private found: PrinterDevice[] = [];
+  private listeners: ((d: PrinterDevice[]) => void)[] = [];
+  private scanning: Promise<void> | undefined;
+
+  constructor(
+    readonly bluetooth: WebBluetoothPrinter | undefined,
+    readonly serial: WebSerialPrinter | undefined,
+    private readonly store: Storage | undefined = sessionStore(),
+  ) {
+    try {
+      const kept: unknown = JSON.parse(this.store?.getItem(VIRTUAL_RECEIPTS_KEY) ?? '[]');
+      if (Array.isArray(kept)) this.virtual.receipts.push(...(kept as PrinterLine[][]));
+    } catch {
+      // unreadable: start without earlier receipts
+    }
   }
-  connect(): Promise<void> {
-    return this.fail();
+
+  /** Turns the virtual printer on or off (a deployment setting, applied once the settings are read). */
+  setVirtual(enabled: boolean): void {
+    this.virtualOn = enabled;
   }
-  async disconnect(): Promise<void> {}
-  print(_lines: PrinterLine[], _config: Record<string, unknown>): Promise<void> {
-    return this.fail();
+
+  private layerFor(device: PrinterDevice): PrinterPlugin | undefined {
+    if (device.type === VIRTUAL_DEVICE_TYPE) return this.virtualOn ? this.virtual : undefined;
+    if (device.type === BLE_DEVICE_TYPE) return this.bluetooth;
+    if (device.type === SERIAL_DEVICE_TYPE) return this.serial;
+    return undefined;
+  }
+
+  private emit(): void {
+    for (const l of this.listeners) l([...this.found]);
+  }
+
+  private add(devices: PrinterDevice[]): void {
+    for (const d of devices) {
+      if (!this.found.some((f) => f.address === d.address && f.type === d.type)) this.found.push(d);
+    }
+    this.emit();
+  }
+
+  scan(durationMs: number, onResults: (devices: PrinterDevice[]) => void): Promise<void> {
+    this.listeners.push(onResults);
+    if (this.scanning) {
+      onResults([...this.found]);
+      return this.scanning;
+    }
+    this.found = [];
+    this.emit();
+    const sources: PrinterPlugin[] = [];
+    if (this.virtualOn) sources.push(this.virtual);
+    if (this.bluetooth) sources.push(this.bluetooth);
+    if (this.serial) sources.push(this.serial);
+    this.scanning = (async () => {
+      await Promise.all([
+        ...sources.map((s) => s.scan(durationMs, (list) => this.add(list)).catch(() => undefined)),
+        new Promise((r) => setTimeout(r, durationMs)),
+      ]);
+    })().finally(() => {
+      this.scanning = undefined;
+      this.listeners = [];
+    });
+    return this.scanning;
+  }
+
+  choosers(): PrinterChooser[] {
+    const wrap = (c: PrinterChooser): PrinterChooser => ({
+      ...c,
+      choose: async () => {
+        const device = await c.choose();
+        if (device) this.add([device]);
+        return device;
+      },
+    });
+    return [...(this.bluetooth?.choosers() ?? []), ...(this.serial?.choosers() ?? [])].map(wrap);
+  }
+
+  unavailableReason(): string | undefined {
+    return this.bluetooth ? undefined : NO_BLUETOOTH_TEXT;
+  }
+
+  async connect(device: PrinterDevice): Promise<void> {
+    const layer = this.layerFor(device);
+    if (!layer) throw new Error('Jenis printer ini tidak tersedia di perangkat ini');
+    await layer.connect(device);
+    if (this.active && this.active !== layer) await this.active.disconnect().catch(() => undefined);
+    this.active = layer;
+  }
+
+  async disconnect(): Promise<void> {
+    await this.active?.disconnect();
+    this.active = undefined;
+  }
+
+  async print(lines: PrinterLine[], config: Record<string, unknown>): Promise<void> {
+    if (!this.active) throw new Error('Printer belum terhubung');
+    await this.active.print(lines, config);
+    if (this.active === this.virtual) {
+      try {
+        this.store?.setItem(VIRTUAL_RECEIPTS_KEY, JSON.stringify(this.virtual.receipts.slice(-KEPT_RECEIPTS)));
+      } catch {
+        // full or blocked: the receipts stay in memory for this run
+      }
+    }
+  }
+
+  virtualReceipts(): PrinterLine[][] | undefined {
+    return this.virtualOn ? this.virtual.receipts : undefined;
   }
 }
 
 /** The receipt-printer layer of this browser. */
-export function createBrowserPrinter(): PrinterPlugin {
-  return new NoPrinter();
+export function createBrowserPrinter(): BrowserPrinter {
+  const bluetooth = webBluetooth();
+  const serial = webSerial();
+  return new BrowserPrinter(
+    bluetooth ? new WebBluetoothPrinter(bluetooth) : undefined,
+    serial ? new WebSerialPrinter(serial) : undefined,
+  );
 }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SecureStorageManager } from '../../data/local/secure/secure_storage_manager';
 import { StorageManager } from '../../data/local/storage/storage_manager';
+import { dotenv } from '../../data/remote/environment';
 import { FirebaseServices } from '../../data/remote/firebase_services';
 import { PrinterDevice } from '../../model/printer_device';
 import { User } from '../../model/user';
@@ -159,6 +160,8 @@ export class AuthController implements Lifecycle, Session {
   }
 
   async initPrinter(): Promise<void> {
+    // The deployment setting that offers the virtual printer; read now that the settings are loaded.
+    this.printer.setVirtual?.(dotenv.env?.get('VIRTUAL_PRINTER')?.trim().toLowerCase() === 'true');
     const map = this.storage.get<Record<string, unknown>>('printer_connect');
     runInAction(() => (this.isPrinterConnected = map?.isConnect === true));
     const device = map && typeof map === 'object' ? map.device : undefined;

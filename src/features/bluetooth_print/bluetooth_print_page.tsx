@@ -1,6 +1,82 @@
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBackOutline, bluetoothOutline, printOutline, receiptOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { NavigatorKey } from '../../routes/app_navigator';
+import { Registry } from '../../utils/base/registry';
+import { DialogKey } from '../../utils/dialog/dialog_service';
+import { BluetoothPrintController } from './bluetooth_print_controller';
+import { VirtualReceipt } from './components/virtual_receipt';
+import './bluetooth_print_page.css';
 
-/** Not built yet. */
-export function BluetoothPrintPage() {
-  return <PlaceholderPage title="Printer" />;
-}
+/** Choosing the receipt printer: the scan's devices, the browser's own choosers, and the virtual receipt. */
+export const BluetoothPrintPage = observer(function BluetoothPrintPage() {
+  const [c] = useState(() => new BluetoothPrintController());
+  useEffect(() => {
+    // After the first frame, as the screen's start asks.
+    const frame = requestAnimationFrame(() => void c._initPrinter());
+    return () => {
+      cancelAnimationFrame(frame);
+      c.dispose();
+    };
+  }, [c]);
+  const unavailable = c.unavailableReason;
+  const showReceipt = () => {
+    const lines = c.lastVirtualReceipt;
+    Registry.find(DialogKey).modalBottomSheet(
+      lines ? <VirtualReceipt lines={lines} /> : <div className="printer-empty">Belum ada struk yang dicetak</div>,
+      'Struk Virtual',
+    );
+  };
+  return (
+    <IonPage className="printer-page">
+      <IonHeader>
+        <IonToolbar className="printer-toolbar">
+          <button
+            slot="start"
+            type="button"
+            className="printer-back"
+            aria-label="Kembali"
+            onClick={() => Registry.find(NavigatorKey).back()}
+          >
+            <IonIcon icon={arrowBackOutline} />
+          </button>
+          <IonTitle className="printer-title">Select Printer Devices</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="printer-content">
+        <div className="printer-column">
+          {c.devices.length === 0 ? (
+            <div className="printer-empty">-- No Devices --</div>
+          ) : (
+            <ul className="printer-list" aria-label="Printer">
+              {c.devices.map((d) => (
+                <li key={`${d.type}-${d.address ?? ''}`}>
+                  <button type="button" className="printer-row" onClick={() => void c._connectPrinter(d)}>
+                    <IonIcon icon={printOutline} aria-hidden="true" />
+                    <span>{d.name || d.address || 'Printer tanpa nama'}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+          <div className="printer-actions">
+            {unavailable !== undefined && <p className="printer-note">{unavailable}</p>}
+            {c.choosers.map((ch) => (
+              <button key={ch.id} type="button" className="printer-action" onClick={() => void c.choose(ch)}>
+                <IonIcon icon={bluetoothOutline} aria-hidden="true" />
+                {ch.label}
+              </button>
+            ))}
+            {c.hasVirtualPrinter && (
+              <button type="button" className="printer-action" onClick={showReceipt}>
+                <IonIcon icon={receiptOutline} aria-hidden="true" />
+                Lihat Struk Virtual
+              </button>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

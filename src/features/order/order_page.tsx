@@ -1,6 +1,82 @@
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import {
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { AppImages } from '../../resources/app_images';
+import { useController } from '../../utils/base/use_controller';
+import { TabScreen } from '../../utils/ui/tab_screen';
+import { ListShimmer } from '../../utils/widgets/list_shimmer';
+import { StateHandleWidget } from '../../utils/widgets/state_handle_widget';
+import { CardOrder } from './components/card_order';
+import { ControlpanelOrder } from './components/controlpanel_order';
+import { OrderController } from './order_controller';
+import './order_page.css';
 
-/** Not built yet. */
-export function OrderPage() {
-  return <PlaceholderPage title="Pesanan" isTab />;
-}
+export const NO_MORE_ORDERS_TEXT = 'Tidak ada pesanan lagi';
+
+/** The orders tab: the control panel and the order cards, with pull-down refresh and pull-up paging. */
+export const OrderPage = observer(function OrderPage() {
+  const c = useController(OrderController, () => new OrderController());
+  const searching = c.searchKeyword !== '';
+  return (
+    <TabScreen className="order-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle className="ion-text-center">Pesanan</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="order-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            c.refreshController.startRefresh();
+            void c.refreshPage().finally(() => void e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <ControlpanelOrder controller={c} />
+        <div className="order-list-area">
+          <StateHandleWidget
+            isLoading={c.isLoading && !c.isLoadMore}
+            isEmpty={c.orders.length === 0}
+            isError={false}
+            errorMessage={c.errorMessage}
+            loadingView={<ListShimmer />}
+            emptyImage={searching ? AppImages.icSearchEmpty : undefined}
+            emptyTitle={searching ? 'Pencarian Kosong' : ''}
+            emptyMessage={searching ? `Pencarian "${c.searchKeyword}" tidak ditemukan!` : 'Belum Ada Pesanan'}
+            body={
+              <div className="order-list" aria-label="Daftar pesanan">
+                {c.orders.map((o, i) => (
+                  <CardOrder key={`${o.id ?? o.orderNumber ?? ''}-${i}`} order={o} controller={c} />
+                ))}
+              </div>
+            }
+          />
+        </div>
+        <IonInfiniteScroll
+          // A fresh element once paging may start again: a disabled one forgets that its last load ended.
+          key={c.refreshController.noMoreData ? 'ended' : 'open'}
+          disabled={c.refreshController.noMoreData || c.orders.length === 0}
+          onIonInfinite={(e) => {
+            c.refreshController.startLoading();
+            void c.loadNextPage().finally(() => void e.target.complete());
+          }}
+        >
+          <IonInfiniteScrollContent loadingSpinner="crescent" />
+        </IonInfiniteScroll>
+        {c.refreshController.noMoreData && c.orders.length > 0 && (
+          <div className="order-no-more">{NO_MORE_ORDERS_TEXT}</div>
+        )}
+      </IonContent>
+    </TabScreen>
+  );
+});

@@ -3,6 +3,8 @@ import { ServiceKey } from './registry';
 /** The error snackbar: red, at the top, floating, 3 seconds. */
 export interface Snackbar {
   showError(title: string, message: string): void;
+  /** A plain notice at the bottom, swiped down to dismiss; `color` is its background. */
+  showInfo?(message: string, options?: { color?: string; durationMs?: number }): void;
 }
 
 export const SnackbarKey = new ServiceKey<Snackbar>('Snackbar');

@@ -1,4 +1,5 @@
-import { IonToast } from '@ionic/react';
+import { useIonToast } from '@ionic/react';
+import { useEffect } from 'react';
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { Snackbar } from '../base/ui_services';
@@ -8,6 +9,8 @@ interface Shown {
   id: number;
   title: string;
   message: string;
+  /** A notice at the bottom instead of the error at the top. */
+  info?: { color: string; durationMs: number };
 }
 
 /** The error snackbar as a toast at the top: red, white text, 3 seconds; a new message replaces the shown one. */
@@ -16,11 +19,18 @@ export class ToastSnackbar implements Snackbar {
   private nextId = 1;
 
   constructor() {
-    makeObservable(this, { current: observableRef, showError: action, dismissed: action });
+    makeObservable(this, { current: observableRef, showError: action, showInfo: action, dismissed: action });
   }
 
   showError(title: string, message: string): void {
     this.current = { id: this.nextId++, title, message };
+  }
+
+  showInfo(
+    message: string,
+    { color = '#323232', durationMs = 4000 }: { color?: string; durationMs?: number } = {},
+  ): void {
+    this.current = { id: this.nextId++, title: '', message, info: { color, durationMs } };
   }
 
   dismissed(id: number): void {
@@ -28,19 +38,39 @@ export class ToastSnackbar implements Snackbar {
   }
 }
 
+/**
+ * Shows the snackbar's current message. The toast is presented imperatively: Ionic moves an overlay element
+ * out of its React parent, so unmounting an `<IonToast>` after its dismissal made React fail on removeChild
+ * and took the whole app down with it.
+ */
 export const SnackbarHost = observer(function SnackbarHost({ snackbar }: { snackbar: ToastSnackbar }) {
+  const [present, dismiss] = useIonToast();
   const shown = snackbar.current;
-  if (!shown) return null;
-  return (
-    <IonToast
-      key={shown.id}
-      isOpen
-      className="app-snackbar"
-      position="top"
-      header={shown.title}
-      message={shown.message}
-      duration={SNACKBAR_DURATION_MS}
-      onDidDismiss={() => snackbar.dismissed(shown.id)}
-    />
-  );
+  useEffect(() => {
+    if (!shown) return;
+    const onDidDismiss = () => snackbar.dismissed(shown.id);
+    const options: Parameters<typeof present>[0] = shown.info
+      ? {
+          cssClass: 'app-snackbar-info',
+          position: 'bottom',
+          swipeGesture: 'vertical',
+          message: shown.message,
+          duration: shown.info.durationMs,
+          htmlAttributes: { style: `--background: ${shown.info.color}; --color: #ffffff` },
+          onDidDismiss,
+        }
+      : {
+          cssClass: 'app-snackbar',
+          position: 'top',
+          header: shown.title,
+          message: shown.message,
+          duration: SNACKBAR_DURATION_MS,
+          onDidDismiss,
+        };
+    // A new message replaces the one on screen.
+    void dismiss()
+      .catch(() => undefined)
+      .then(() => present(options));
+  }, [shown, snackbar, present, dismiss]);
+  return null;
 });

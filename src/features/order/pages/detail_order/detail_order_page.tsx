@@ -1,6 +1,53 @@
-import { PlaceholderPage } from '../../../placeholder/placeholder_page';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBackOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { NavigatorKey } from '../../../../routes/app_navigator';
+import { useRouteArgs } from '../../../../routes/route_args';
+import { Registry } from '../../../../utils/base/registry';
+import { useController } from '../../../../utils/base/use_controller';
+import { LoadingIndicator } from '../../../../utils/widgets/loading_indicator';
+import { StateHandleWidget } from '../../../../utils/widgets/state_handle_widget';
+import { CustomerInfo, DetailPayment, DetailProductOrder, OrderStatus } from './components/detail_sections';
+import { DetailOrderController } from './detail_order_controller';
+import './detail_order_page.css';
 
-/** Not built yet. */
-export function DetailOrderPage() {
-  return <PlaceholderPage title="Detail Pesanan" />;
-}
+/** One order in full: status, customer, products and payment. */
+export const DetailOrderPage = observer(function DetailOrderPage() {
+  const args = useRouteArgs<unknown>();
+  const c = useController(DetailOrderController, () => new DetailOrderController(args));
+  return (
+    <IonPage className="detail-order-page">
+      <IonHeader>
+        <IonToolbar className="detail-toolbar">
+          <button
+            slot="start"
+            type="button"
+            className="detail-back"
+            aria-label="Kembali"
+            onClick={() => Registry.find(NavigatorKey).back()}
+          >
+            <IonIcon icon={arrowBackOutline} />
+          </button>
+          <IonTitle className="detail-title">Detail Order</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="detail-content">
+        <StateHandleWidget
+          isLoading={c.isLoading}
+          isEmpty={false}
+          isError={false}
+          errorMessage={c.errorMessage}
+          loadingView={<LoadingIndicator />}
+          body={
+            <div className="detail-column">
+              <OrderStatus controller={c} />
+              <CustomerInfo detail={c.data} />
+              <DetailProductOrder detail={c.data} />
+              <DetailPayment detail={c.data} />
+            </div>
+          }
+        />
+      </IonContent>
+    </IonPage>
+  );
+});

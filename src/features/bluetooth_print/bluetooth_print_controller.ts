@@ -1,0 +1,133 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { PrinterDevice } from '../../model/printer_device';
+import type { PrinterChooser, PrinterLine } from '../../platform/printer_plugin';
+import type { AppNavigator } from '../../routes/app_navigator';
+import { NavigatorKey } from '../../routes/app_navigator';
+import { Registry } from '../../utils/base/registry';
+import { SNACKBAR_ERROR_TITLE, SnackbarKey } from '../../utils/base/ui_services';
+import { ModalDialog } from '../../utils/dialog/dialog_service';
+import { logger } from '../../utils/helper/logger';
+import { AuthController } from '../auth/auth_controller';
+
+export const PRINTER_CONNECTED_TEXT = 'Printer has connected !';
+export const SCAN_DURATION_MS = 2000;
+export const CONNECT_SETTLE_MS = 2000;
+
+export interface BluetoothPrintOptions {
+  navigator?: AppNavigator;
+  connectSettleMs?: number;
+}
+
+const reason = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The printer screen's state: the devices of the current scan, and connecting the one the merchant taps. */
+export class BluetoothPrintController {
+  devices: PrinterDevice[] = [];
+  readonly authController: AuthController;
+  private mounted = true;
+  private connecting = false;
+  private readonly options: BluetoothPrintOptions;
+
+  constructor(options: BluetoothPrintOptions = {}) {
+    this.options = options;
+    this.authController = AuthController.find();
+    makeObservable(this, { devices: observableRef });
+  }
+
+  private get navigator(): AppNavigator {
+    return this.options.navigator ?? Registry.find(NavigatorKey);
+  }
+
+  /** Starts the 2-second scan without waiting for it; results after the screen closed are ignored. */
+  _initPrinter(): Promise<void> {
+    return this.authController.printer
+      .scan(SCAN_DURATION_MS, (list) => {
+        if (this.mounted) runInAction(() => (this.devices = list));
+      })
+      .catch((e: unknown) => logger.debug(`Printer scan failed: ${reason(e)}`));
+  }
+
+  /** The screen has gone. */
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  get choosers(): PrinterChooser[] {
+    return this.authController.printer.choosers?.() ?? [];
+  }
+
+  get unavailableReason(): string | undefined {
+    return this.authController.printer.unavailableReason?.();
+  }
+
+  /** The last receipt of the virtual printer; undefined when the virtual printer is off. */
+  get lastVirtualReceipt(): PrinterLine[] | undefined | null {
+    const receipts = this.authController.printer.virtualReceipts?.();
+    if (receipts === undefined) return undefined;
+    return receipts[receipts.length - 1] ?? null;
+  }
+
+  get hasVirtualPrinter(): boolean {
+    return this.authController.printer.virtualReceipts?.() !== undefined;
+  }
+
+  /** Opens the browser's device prompt; the chosen printer joins the list. A dismissed prompt says nothing. */
+  async choose(chooser: PrinterChooser): Promise<void> {
+    try {
+      const device = await chooser.choose();
+      if (!device || !this.mounted) return;
+      runInAction(() => {
+        if (!this.devices.some((d) => d.address === device.address && d.type === device.type)) {
+          this.devices = [...this.devices, device];
+        }
+      });
+    } catch (e) {
+      if (e instanceof Error && e.name === 'NotFoundError') return; // the merchant closed the prompt
+      Registry.tryFind(SnackbarKey)?.showError(SNACKBAR_ERROR_TITLE, `Printer tidak dapat dipilih: ${reason(e)}`);
+    }
+  }
+
+  /**
+   * Stores the choice, connects, and two seconds later closes the loading dialog and this screen. A refused
+   * connection closes the loading dialog, says why and puts the previous printer choice back.
+   */
+  async _connectPrinter(device: PrinterDevice): Promise<boolean> {
+    if (!device.address || this.connecting) return false;
+    this.connecting = true;
+    const auth = this.authController;
+    const before = {
+      stored: auth.storage.get<unknown>('printer_connect'),
+      connected: auth.isPrinterConnected,
+      device: auth.printerDevice,
+    };
+    try {
+      ModalDialog.showLoadingDialog();
+      await auth.storage.write('printer_connect', { device: device.toJson(), isConnect: true });
+      try {
+        await auth.printer.connect(device);
+      } catch (e) {
+        await auth.storage.write('printer_connect', before.stored ?? null);
+        runInAction(() => {
+          auth.isPrinterConnected = before.connected;
+          auth.printerDevice = before.device;
+        });
+        logger.debug(`Error connecting to printer: ${reason(e)}`);
+        this.navigator.back();
+        Registry.tryFind(SnackbarKey)?.showError(SNACKBAR_ERROR_TITLE, `Printer tidak dapat dihubungkan: ${reason(e)}`);
+        return false;
+      }
+      runInAction(() => {
+        auth.isPrinterConnected = true;
+        auth.printerDevice = new PrinterDevice(device);
+      });
+      auth.notify();
+      await new Promise((r) => setTimeout(r, this.options.connectSettleMs ?? CONNECT_SETTLE_MS));
+      this.navigator.back();
+      this.navigator.back();
+      Registry.tryFind(SnackbarKey)?.showInfo?.(PRINTER_CONNECTED_TEXT, { color: '#5F96FF', durationMs: 4000 });
+      return true;
+    } finally {
+      this.connecting = false;
+    }
+  }
+}

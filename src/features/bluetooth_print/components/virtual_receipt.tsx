@@ -1,0 +1,50 @@
+import type { PrinterLine } from '../../../platform/printer_plugin';
+
+const ALIGN = ['left', 'center', 'right'] as const;
+
+/**
+ * A receipt as the virtual printer "printed" it: a strip of paper 32 characters wide, each line with its
+ * alignment, emphasis and character size, the logo as a picture.
+ */
+export function VirtualReceipt({ lines }: { lines: PrinterLine[] }) {
+  return (
+    <div className="virtual-receipt" role="document" aria-label="Struk virtual">
+      {lines.map((line, i) => {
+        const align = ALIGN[typeof line.align === 'number' ? line.align : 0] ?? 'left';
+        if (line.type === 'image') {
+          return (
+            <div key={i} className="virtual-receipt-line" style={{ textAlign: align }}>
+              {line.content ? (
+                <img
+                  className="virtual-receipt-logo"
+                  src={`data:image/png;base64,${line.content}`}
+                  alt="Logo"
+                  style={{ width: '50%', maxHeight: 120, objectFit: 'contain' }}
+                />
+              ) : null}
+            </div>
+          );
+        }
+        const w = typeof line.width === 'number' ? line.width : 1;
+        const h = typeof line.height === 'number' ? line.height : 1;
+        const weight = typeof line.weight === 'number' ? line.weight : 0;
+        return (
+          <div
+            key={i}
+            className="virtual-receipt-line"
+            data-line={i}
+            style={{
+              textAlign: align,
+              fontWeight: weight >= 2 ? 700 : 400,
+              fontSize: `${h}em`,
+              letterSpacing: w > 1 ? '0.05em' : undefined,
+              transform: w !== h ? `scaleX(${w / h})` : undefined,
+            }}
+          >
+            {line.content === undefined || line.content === '' ? '\u00a0' : line.content}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

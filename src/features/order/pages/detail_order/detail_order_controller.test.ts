@@ -1,0 +1,158 @@
+/** The order detail's controller against the real local backend: loading, cash confirmation and its receipt. */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../../server/test_support';
+import { OrderDetail } from '../../../../model/order_detail';
+import { Registry } from '../../../../utils/base/registry';
+import { RefresherStatus } from '../../../../utils/base/refresher_status';
+import { Formatter } from '../../../../utils/helper/formatter';
+import { OrderController } from '../../order_controller';
+import { logo, signedIn, VIRTUAL, type SignedIn } from '../../order_test_fixture';
+import { DetailOrderController } from './detail_order_controller';
+
+let backend: TestServer;
+let f: SignedIn;
+
+beforeAll(async () => {
+  backend = await startTestServer();
+});
+afterAll(async () => {
+  await backend?.close();
+});
+beforeEach(async () => {
+  await backend.control('POST', '/reset');
+  await backend.control('DELETE', '/faults');
+});
+afterEach(() => {
+  f?.stop();
+  Registry.reset();
+});
+
+const ctx = { actionView: 'Print' };
+
+interface Row {
+  id: string;
+  order_number: string;
+  purchase_status: string;
+  status: string;
+  created_at: string;
+  payment_method_detail: { id: string } | null;
+}
+
+async function orders(): Promise<Row[]> {
+  return (await backend.env('POST', '/api/order', { body: { page: 1, limit: 100, search: null, status: null } }))
+    .data as Row[];
+}
+
+async function open(args: unknown, printer = false): Promise<DetailOrderController> {
+  f = await signedIn(backend, { printer: printer ? VIRTUAL : undefined });
+  await backend.control('DELETE', '/requests');
+  const c = Registry.put(DetailOrderController, new DetailOrderController(args, { logo, printSettleMs: 5 }));
+  for (let i = 0; i < 200 && (c.isLoading || c.status === RefresherStatus.initial); i++) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return c;
+}
+
+const paths = async () =>
+  ((await backend.control('GET', '/requests')).data as { method: string; path: string }[]).map(
+    (r) => `${r.method} ${r.path}`,
+  );
+
+describe('DetailOrderController', () => {
+  it('loads the order named by the route argument and caches it', async () => {
+    const row = (await orders())[0]!;
+    const c = await open([row.order_number]);
+    expect(c.orderNumber).toBe(row.order_number);
+    expect(c.data?.orderNumber).toBe(row.order_number);
+    expect(await paths()).toEqual([`GET /api/order/${row.order_number}/detail`]);
+    expect(f.platform.keyValueStore.saved.get('AppStorage')).toContain(row.order_number);
+  });
+
+  it.each([
+    ['no argument', undefined],
+    ['an empty list', []],
+    ['a number instead of a text', [42]],
+  ])('with %s takes the order number "", which the client refuses to put in a path', async (_, args) => {
+    const c = await open(args);
+    expect(c.orderNumber).toBe('');
+    expect(await paths()).toEqual([]);
+    expect(c.data).toBeUndefined();
+    expect(f.errors).toHaveLength(1);
+  });
+
+  it('a detail answer with a wrong type shows the message and keeps nothing', async () => {
+    const row = (await orders())[0]!;
+    await backend.control('POST', '/faults', { method: 'GET', prefix: '/api/order/', mode: 'wrong-types' });
+    const c = await open([row.order_number]);
+    expect(c.data).toBeUndefined();
+    expect(c.errorMessage).not.toBe('');
+    expect(f.errors).toEqual([`Terjadi kesalahan: ${c.errorMessage}`]);
+  });
+
+  it('confirms a waiting cash order once for a double tap; the button then goes', async () => {
+    const row = (await orders()).find(
+      (o) => o.payment_method_detail?.id === 'CASH' && o.purchase_status === 'WAITING' && o.status === 'INITIAL',
+    )!;
+    const c = await open([row.order_number]);
+    expect(c.showConfirmButton).toBe(true);
+    await Promise.all([c.paymentConfirm(row.order_number), c.paymentConfirm(row.order_number)]);
+    expect((await paths()).filter((p) => p.startsWith('PATCH'))).toEqual([
+      `PATCH /api/order/${row.order_number}/payment-confirmation`,
+    ]);
+    expect(c.data?.purchaseStatus).toBe('PAID');
+    expect(c.showConfirmButton).toBe(false);
+  });
+
+  it('with the backend down the order stays waiting, the button stays and the merchant is told', async () => {
+    const row = (await orders()).find(
+      (o) => o.payment_method_detail?.id === 'CASH' && o.purchase_status === 'WAITING',
+    )!;
+    const c = await open([row.order_number]);
+    await backend.control('POST', '/faults', { method: 'PATCH', prefix: '/api/order/', status: 503 });
+    await backend.control('DELETE', '/requests');
+    await c.paymentConfirm(row.order_number);
+    expect(f.errors).toHaveLength(1);
+    expect(c.showConfirmButton).toBe(true);
+    expect((await paths()).filter((p) => p.startsWith('GET'))).toHaveLength(0);
+  });
+
+  it('never offers the confirmation for a non-cash order or one without payment method', async () => {
+    const row = (await orders()).find(
+      (o) => o.payment_method_detail?.id !== 'CASH' && o.purchase_status === 'WAITING',
+    )!;
+    const c = await open([row.order_number]);
+    expect(c.showConfirmButton).toBe(false);
+    c.data = OrderDetail.fromJson({ purchase_status: 'WAITING' });
+    expect(c.showConfirmButton).toBe(false);
+  });
+
+  it('"Print Invoice" without a chosen printer opens the printer screen and no dialog', async () => {
+    const c = await open([(await orders())[0]!.order_number]);
+    c.printInvoice(ctx);
+    expect(f.nav.current).toBe('/bluetooth');
+    expect(f.dialogs.shown).toEqual([]);
+  });
+
+  it('prints the same receipt as the list, dated by the order rather than by the screen', async () => {
+    const row = (await orders()).find((o) => o.purchase_status === 'PAID')!;
+    const c = await open([row.order_number], true);
+    c.printInvoice(ctx);
+    expect(f.dialogs.attention[0]?.deviceName).toBe('Printer Virtual');
+    f.dialogs.attention[0]!.onAction();
+    await new Promise((r) => setTimeout(r, 50));
+    for (let i = 0; i < 100 && f.platform.printer.receipts.length === 0; i++)
+      await new Promise((r) => setTimeout(r, 10));
+    const fromDetail = f.platform.printer.receipts[0]!;
+    expect(fromDetail[4]?.content).toBe(Formatter.formatDateTimeWithHours(c.data!.createdAt!));
+
+    const list = Registry.put(OrderController, new OrderController({ logo, printSettleMs: 5 }));
+    const fromList = await list.generateBill(c.data!, c.data!.createdAt);
+    expect(fromList.map((l) => l.toMap())).toEqual(fromDetail);
+  });
+
+  it('a detail without its own time is dated by the screen', async () => {
+    const c = await open([(await orders())[0]!.order_number]);
+    const lines = await c.generateBill(OrderDetail.fromJson({ order_number: 'X' }));
+    expect(lines[4]?.content).toBe(Formatter.formatDateTimeWithHours(c.createdAt));
+  });
+});

@@ -1,0 +1,77 @@
+import type { JsonDate } from '../../model/json_date';
+import type { OrderDetail } from '../../model/order_detail';
+import { AppImages } from '../../resources/app_images';
+import { Formatter } from '../../utils/helper/formatter';
+import { PrintLine } from './print_line';
+
+const DOUBLE_RULE = '='.repeat(31);
+const SINGLE_RULE = '-'.repeat(31);
+
+/** A receipt that cannot be composed from the order as it came (a product without quantity or price). */
+export class ReceiptError extends Error {
+  override name = 'ReceiptError';
+}
+
+/** Reads the logo printed at the top of every receipt, as Base64. */
+export type LogoSource = () => Promise<string>;
+
+/** The packaged logo file, fetched beside the page and encoded as standard Base64 with padding. */
+export const packagedLogo: LogoSource = async () => {
+  const res = await fetch(AppImages.imgTarkoLogo);
+  if (!res.ok) throw new ReceiptError(`Logo struk tidak dapat dibaca (HTTP ${res.status})`);
+  return bytesToBase64(new Uint8Array(await res.arrayBuffer()));
+};
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+const text = (content: string, align: number, weight: number, size = 1): PrintLine =>
+  new PrintLine({ type: 'text', content, align, weight, width: size, height: size });
+
+/**
+ * The receipt of one order: logo, title, transaction time, three lines per product, two per price detail and
+ * the total (the sub-total, as the restaurant's receipts have always shown it).
+ */
+export function composeReceipt(detail: OrderDetail, time: JsonDate | Date, logoBase64: string): PrintLine[] {
+  const lines: PrintLine[] = [
+    new PrintLine({ type: 'image', content: logoBase64, align: 1, weight: 0, width: 300, height: 200 }),
+    text('Nama Restoran', 1, 2, 2),
+    text('', 1, 2, 2),
+    text('Tanggal Transaksi: ', 0, 1),
+    text(Formatter.formatDateTimeWithHours(time), 0, 1),
+    text(DOUBLE_RULE, 0, 1),
+    text('Daftar Belanja:', 0, 1),
+    text('', 0, 1),
+  ];
+  for (const product of detail.product) {
+    const { qty, price } = product;
+    if (qty === undefined || price === undefined) {
+      throw new ReceiptError(`Produk "${product.name ?? '-'}" tidak memiliki jumlah atau harga`);
+    }
+    lines.push(
+      text(product.name ?? '', 0, 1),
+      text(`${qty}x   @${Formatter.formatCurrency(price)}`, 0, 1),
+      text(Formatter.formatCurrency(qty * price), 2, 2),
+    );
+  }
+  lines.push(text(SINGLE_RULE, 0, 1));
+  for (const price of detail.priceDetail) {
+    lines.push(text(price.name ?? '', 0, 1), text(Formatter.formatCurrency(price.price ?? 0), 2, 2));
+  }
+  lines.push(
+    text(DOUBLE_RULE, 0, 1),
+    text('Total', 0, 3),
+    text(Formatter.formatCurrency(detail.subTotal ?? 0), 2, 2),
+    text('', 1, 2, 2),
+    text('---- * ----', 1, 2, 2),
+    text('Lorem Ipsum Lorem Ipsum', 1, 1),
+    text('', 0, 1),
+    text('', 0, 1),
+  );
+  return lines;
+}
