@@ -47,6 +47,7 @@ export class AuthController implements Lifecycle, Session {
   /** A stored token that cannot be read is no session. */
   private tokenUnreadable = false;
   private signingOut: Promise<void> | undefined;
+  private foundPlatform: Platform | undefined;
 
   constructor(options: AuthControllerOptions = {}) {
     this.options = options;
@@ -73,8 +74,9 @@ export class AuthController implements Lifecycle, Session {
     return this.options.navigator ?? Registry.find(NavigatorKey);
   }
 
+  /** The platform chosen at start; kept once found, since it never changes during a run. */
   private get platform(): Platform {
-    return this.options.platform ?? Registry.find(PlatformKey);
+    return (this.foundPlatform ??= this.options.platform ?? Registry.find(PlatformKey));
   }
 
   get printer(): PrinterPlugin {

@@ -1,13 +1,13 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackOutline, bluetoothOutline, printOutline, receiptOutline } from 'ionicons/icons';
+import { bluetoothOutline, printOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { NavigatorKey } from '../../routes/app_navigator';
 import { Registry } from '../../utils/base/registry';
 import { DialogKey } from '../../utils/dialog/dialog_service';
 import { BluetoothPrintController } from './bluetooth_print_controller';
 import { VirtualReceipt } from './components/virtual_receipt';
 import './bluetooth_print_page.css';
+import { BackButton } from '../../utils/widgets/back_button';
 
 /** Choosing the receipt printer: the scan's devices, the browser's own choosers, and the virtual receipt. */
 export const BluetoothPrintPage = observer(function BluetoothPrintPage() {
@@ -32,15 +32,7 @@ export const BluetoothPrintPage = observer(function BluetoothPrintPage() {
     <IonPage className="printer-page">
       <IonHeader>
         <IonToolbar className="printer-toolbar">
-          <button
-            slot="start"
-            type="button"
-            className="printer-back"
-            aria-label="Kembali"
-            onClick={() => Registry.find(NavigatorKey).back()}
-          >
-            <IonIcon icon={arrowBackOutline} />
-          </button>
+          <BackButton slot="start" />
           <IonTitle className="printer-title">Select Printer Devices</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,15 +1,13 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { NavigatorKey } from '../../../../routes/app_navigator';
 import { useRouteArgs } from '../../../../routes/route_args';
-import { Registry } from '../../../../utils/base/registry';
 import { useController } from '../../../../utils/base/use_controller';
 import { LoadingIndicator } from '../../../../utils/widgets/loading_indicator';
 import { StateHandleWidget } from '../../../../utils/widgets/state_handle_widget';
 import { CustomerInfo, DetailPayment, DetailProductOrder, OrderStatus } from './components/detail_sections';
 import { DetailOrderController } from './detail_order_controller';
 import './detail_order_page.css';
+import { BackButton } from '../../../../utils/widgets/back_button';
 
 /** One order in full: status, customer, products and payment. */
 export const DetailOrderPage = observer(function DetailOrderPage() {
@@ -19,15 +17,7 @@ export const DetailOrderPage = observer(function DetailOrderPage() {
     <IonPage className="detail-order-page">
       <IonHeader>
         <IonToolbar className="detail-toolbar">
-          <button
-            slot="start"
-            type="button"
-            className="detail-back"
-            aria-label="Kembali"
-            onClick={() => Registry.find(NavigatorKey).back()}
-          >
-            <IonIcon icon={arrowBackOutline} />
-          </button>
+          <BackButton slot="start" />
           <IonTitle className="detail-title">Detail Order</IonTitle>
         </IonToolbar>
       </IonHeader>
