@@ -148,7 +148,7 @@ test.describe('push messages in front', () => {
     await tapNotification(context);
     await expect.poll(() => notifications(page)).toEqual([]);
     await expect(page.getByRole('tab', { name: 'Beranda', exact: true })).toBeVisible();
-    await expect(page.getByText('Detail Pesanan', { exact: true })).toHaveCount(0);
+    await expect(page.locator('ion-title', { hasText: 'Detail Order' })).toHaveCount(0);
   });
 });
 
@@ -180,12 +180,17 @@ test.describe('push messages in the background', () => {
 
       await tapNotification(context);
       await bringToFront(page);
-      await expect(page.locator('ion-title', { hasText: 'Detail Pesanan' })).toBeVisible();
+      await expect(page.locator('ion-title', { hasText: 'Detail Order' })).toBeVisible();
       await shot(page, 'push-tap-detail');
-      // Only the detail of that order may be asked for, by its encoded number.
-      const api = (await backend.control.requests()).filter((r) => /^\/(api|payment)\//.test(r.path));
-      const allowed = path === undefined ? [] : [`/api/order/${path}/detail`];
-      for (const r of api) expect(allowed).toContain(r.url);
+      // The detail of that order is asked for once, by its encoded number; without a number nothing is.
+      const detail = () =>
+        backend.control
+          .requests()
+          .then((all) => all.filter((r) => /^\/(api|payment)\//.test(r.path)).map((r) => r.url));
+      if (path === undefined) {
+        await expect(page.locator('ion-toast.app-snackbar')).toBeVisible();
+        expect(await detail()).toEqual([]);
+      } else await expect.poll(detail).toEqual([`/api/order/${path}/detail`]);
     });
   }
 
