@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DEMO_MERCHANT_ID } from '../server/seed';
 import { expect, test } from './support/fixtures';
 import { apiData, pageStores } from './support/page_stores';
 import { shot } from './support/screens';
@@ -183,8 +184,10 @@ test.describe('signing out', () => {
     await expect(tab(page, 'Beranda')).toBeVisible({ timeout: 20_000 });
   });
 
-  test('"Lanjutkan" signs out to the gate and empties the stores', async ({ page }) => {
+  test('"Lanjutkan" signs out to the gate, empties the stores and leaves the push topic', async ({ page, backend }) => {
     await openProfile(page);
+    const listeners = async () => (await backend.control.sockets()).topics[DEMO_MERCHANT_ID] ?? 0;
+    await expect.poll(listeners).toBe(1);
     await button(page, 'Keluar').click();
     await page.getByRole('alertdialog', { name: 'Logout' }).getByRole('button', { name: 'Lanjutkan' }).click();
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 20_000 });
@@ -192,6 +195,7 @@ test.describe('signing out', () => {
     const after = await stores(page);
     expect(after.appStorage).toEqual({});
     expect(after.token).toBe('');
+    await expect.poll(listeners).toBe(0);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 20_000 });
   });
