@@ -29,6 +29,8 @@ const ordersTab = (page: Page) =>
   page.getByRole('tab', { name: 'Pesanan', exact: true }).filter({ visible: true }).first();
 const printerTitle = (page: Page) => page.locator('ion-title', { hasText: 'Select Printer Devices' });
 const detailTitle = (page: Page) => page.locator('ion-title', { hasText: 'Detail Order' });
+/** The order detail screen (the orders tab stays in the page underneath it). */
+const detail = (page: Page) => page.locator('.detail-order-page');
 const attention = (page: Page) => page.getByRole('alertdialog', { name: 'Device printer yang dipilih' });
 
 /** Every order-list body the page sends from now on, in order. */
@@ -200,7 +202,7 @@ test.describe('order list', () => {
     await openMenu(page, paid.order_number);
     await menuRow(page, 'Lihat Data').click();
     await expect(detailTitle(page)).toBeVisible();
-    await expect(page.getByText(paid.order_number, { exact: true })).toBeVisible();
+    await expect(detail(page).getByText(paid.order_number, { exact: true })).toBeVisible();
   });
 });
 
@@ -229,9 +231,9 @@ test.describe('cash payment confirmation', () => {
     await openOrders(page);
     await card(page, order.order_number).click();
     await expect(detailTitle(page)).toBeVisible();
-    const button = page.getByRole('button', { name: 'Konfirmasi Bayar', exact: true });
+    const button = detail(page).getByRole('button', { name: 'Konfirmasi Bayar', exact: true });
     await expect(button).toBeVisible();
-    await expect(page.getByText('Tamu Meja 1', { exact: true })).toBeVisible();
+    await expect(detail(page).getByText('Tamu Meja 1', { exact: true })).toBeVisible();
     await shot(page, 'order-detail');
 
     await backend.control.fault({ method: 'PATCH', prefix: '/api/order/', status: 503 });
