@@ -31,6 +31,12 @@ const pictures: ReadonlyArray<{ name: string; width: number; height: number }> =
   { name: 'no-product-image', width: 256, height: 256 },
   { name: 'bg-pattern', width: 720, height: 360 },
   { name: 'avatar', width: 120, height: 120 },
+  // Payment channel tiles, named as the payment API names their pictures.
+  ...['bca', 'bni', 'bri', 'cash', 'dana', 'gopay', 'mandiri', 'ovo', 'qris', 'shopeepay'].map((name) => ({
+    name,
+    width: 120,
+    height: 120,
+  })),
 ];
 
 function chromiumPath(): string {
