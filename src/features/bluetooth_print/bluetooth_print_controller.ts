@@ -8,6 +8,7 @@ import { SNACKBAR_ERROR_TITLE, SnackbarKey } from '../../utils/base/ui_services'
 import { ModalDialog } from '../../utils/dialog/dialog_service';
 import { logger } from '../../utils/helper/logger';
 import { AuthController } from '../auth/auth_controller';
+import { OneAtATime } from '../../utils/base/one_at_a_time';
 
 export const PRINTER_CONNECTED_TEXT = 'Printer has connected !';
 export const SCAN_DURATION_MS = 2000;
@@ -25,7 +26,7 @@ export class BluetoothPrintController {
   devices: PrinterDevice[] = [];
   readonly authController: AuthController;
   private mounted = true;
-  private connecting = false;
+  private readonly connecting = new OneAtATime();
   private readonly options: BluetoothPrintOptions;
 
   constructor(options: BluetoothPrintOptions = {}) {
@@ -92,42 +93,41 @@ export class BluetoothPrintController {
    * connection closes the loading dialog, says why and puts the previous printer choice back.
    */
   async _connectPrinter(device: PrinterDevice): Promise<boolean> {
-    if (!device.address || this.connecting) return false;
-    this.connecting = true;
+    if (!device.address) return false;
+    return this.connecting.run(() => this.connect(device), false);
+  }
+
+  private async connect(device: PrinterDevice): Promise<boolean> {
     const auth = this.authController;
     const before = {
       stored: auth.storage.get<unknown>('printer_connect'),
       connected: auth.isPrinterConnected,
       device: auth.printerDevice,
     };
+    ModalDialog.showLoadingDialog();
+    await auth.storage.write('printer_connect', { device: device.toJson(), isConnect: true });
     try {
-      ModalDialog.showLoadingDialog();
-      await auth.storage.write('printer_connect', { device: device.toJson(), isConnect: true });
-      try {
-        await auth.printer.connect(device);
-      } catch (e) {
-        await auth.storage.write('printer_connect', before.stored ?? null);
-        runInAction(() => {
-          auth.isPrinterConnected = before.connected;
-          auth.printerDevice = before.device;
-        });
-        logger.debug(`Error connecting to printer: ${reason(e)}`);
-        this.navigator.back();
-        Registry.tryFind(SnackbarKey)?.showError(SNACKBAR_ERROR_TITLE, `Printer tidak dapat dihubungkan: ${reason(e)}`);
-        return false;
-      }
+      await auth.printer.connect(device);
+    } catch (e) {
+      await auth.storage.write('printer_connect', before.stored ?? null);
       runInAction(() => {
-        auth.isPrinterConnected = true;
-        auth.printerDevice = new PrinterDevice(device);
+        auth.isPrinterConnected = before.connected;
+        auth.printerDevice = before.device;
       });
-      auth.notify();
-      await new Promise((r) => setTimeout(r, this.options.connectSettleMs ?? CONNECT_SETTLE_MS));
+      logger.debug(`Error connecting to printer: ${reason(e)}`);
       this.navigator.back();
-      this.navigator.back();
-      Registry.tryFind(SnackbarKey)?.showInfo?.(PRINTER_CONNECTED_TEXT, { color: '#5F96FF', durationMs: 4000 });
-      return true;
-    } finally {
-      this.connecting = false;
+      Registry.tryFind(SnackbarKey)?.showError(SNACKBAR_ERROR_TITLE, `Printer tidak dapat dihubungkan: ${reason(e)}`);
+      return false;
     }
+    runInAction(() => {
+      auth.isPrinterConnected = true;
+      auth.printerDevice = new PrinterDevice(device);
+    });
+    auth.notify();
+    await new Promise((r) => setTimeout(r, this.options.connectSettleMs ?? CONNECT_SETTLE_MS));
+    this.navigator.back();
+    this.navigator.back();
+    Registry.tryFind(SnackbarKey)?.showInfo?.(PRINTER_CONNECTED_TEXT, { color: '#5F96FF', durationMs: 4000 });
+    return true;
   }
 }

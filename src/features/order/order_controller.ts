@@ -9,6 +9,7 @@ import type { AppNavigator } from '../../routes/app_navigator';
 import { NavigatorKey } from '../../routes/app_navigator';
 import { RouteNames } from '../../routes/route_names';
 import { BaseController } from '../../utils/base/base_controller';
+import { OneAtATime } from '../../utils/base/one_at_a_time';
 import { Registry } from '../../utils/base/registry';
 import { dialogAttention } from '../../utils/dialog/dialog_service';
 import { newFormKey } from '../../utils/widgets/form_key';
@@ -26,6 +27,23 @@ export interface OrderStyle {
 
 /** The chip of a status the app has no style for: its own text on grey. */
 export const NEUTRAL_STATUS_COLOR = '#8A8A8A';
+
+/** Label and colour of a status in `styles`; a status the table lacks shows as itself in grey. */
+export function statusStyleOf(styles: Record<string, OrderStyle>, status: string | undefined): OrderStyle {
+  if (status !== undefined && Object.hasOwn(styles, status)) return styles[status]!;
+  return { label: status ?? '-', color: NEUTRAL_STATUS_COLOR };
+}
+
+/** Sends the confirmation of a cash payment; answers whether the backend took it (a refusal went to `fail`). */
+export function sendPaymentConfirm(orderNumber: string, fail: (message: string) => void): Promise<boolean> {
+  return handleError(
+    validateResponse(RestClient.create().then((c) => c.paymentConfirm(orderNumber))).then(() => true),
+    (message) => {
+      fail(message);
+      return false;
+    },
+  );
+}
 
 export interface OrderControllerOptions {
   navigator?: AppNavigator;
@@ -64,8 +82,8 @@ export class OrderController extends BaseController<Order> {
   };
 
   private readonly options: OrderControllerOptions;
-  private confirming = false;
-  private printing = false;
+  private readonly confirming = new OneAtATime();
+  private readonly printing = new OneAtATime();
 
   constructor(options: OrderControllerOptions = {}) {
     super();
@@ -96,8 +114,7 @@ export class OrderController extends BaseController<Order> {
 
   /** Label and colour of a status; one the app does not know shows as itself in grey. */
   styleOf(status: string | undefined): OrderStyle {
-    if (status !== undefined && Object.hasOwn(this.statusStyles, status)) return this.statusStyles[status]!;
-    return { label: status ?? '-', color: NEUTRAL_STATUS_COLOR };
+    return statusStyleOf(this.statusStyles, status);
   }
 
   isCashWaiting(order: Order): boolean {
@@ -211,23 +228,12 @@ export class OrderController extends BaseController<Order> {
   }
 
   /** Confirms a cash payment; a second tap while one is on its way sends nothing. */
-  async paymentConfirm(orderNumber: string): Promise<void> {
-    if (this.confirming) return;
-    this.confirming = true;
-    try {
+  paymentConfirm(orderNumber: string): Promise<void> {
+    return this.confirming.run(async () => {
       this.loadingState();
-      const ok = await handleError(
-        validateResponse(RestClient.create().then((c) => c.paymentConfirm(orderNumber))).then(() => true),
-        (message) => {
-          this.failLoad(message);
-          return false;
-        },
-      );
-      if (!ok) return;
+      if (!(await sendPaymentConfirm(orderNumber, (message) => this.failLoad(message)))) return;
       if (await this.refreshData()) this.successState();
-    } finally {
-      this.confirming = false;
-    }
+    }, undefined);
   }
 
   /** The detail of an order by its id, for its receipt; leaves the list's state alone unless it fails. */
@@ -260,19 +266,17 @@ export class OrderController extends BaseController<Order> {
     this.successState();
   }
 
-  async startPrint(_context: PrintContext, detail: OrderDetail, createdAt: JsonDate | undefined): Promise<boolean> {
-    if (this.printing) return false;
-    this.printing = true;
-    try {
-      return await handOverReceipt(
-        this.navigator,
-        this.authController.printer,
-        () => this.generateBill(detail, createdAt),
-        this.options.printSettleMs ?? PRINT_SETTLE_MS,
-      );
-    } finally {
-      this.printing = false;
-    }
+  startPrint(_context: PrintContext, detail: OrderDetail, createdAt: JsonDate | undefined): Promise<boolean> {
+    return this.printing.run(
+      () =>
+        handOverReceipt(
+          this.navigator,
+          this.authController.printer,
+          () => this.generateBill(detail, createdAt),
+          this.options.printSettleMs ?? PRINT_SETTLE_MS,
+        ),
+      false,
+    );
   }
 
   /** The receipt lines, dated with the order's creation time (the detail's own when the list had none). */

@@ -1,17 +1,18 @@
 import { makeObservable, observable } from 'mobx';
 import { Environments } from '../../../../data/remote/environment';
 import { RestClient } from '../../../../data/remote/api_services';
-import { handleError, validateData, validateResponse } from '../../../../data/remote/wrapper/result_checks';
+import { handleError, validateData } from '../../../../data/remote/wrapper/result_checks';
 import { OrderDetail } from '../../../../model/order_detail';
 import type { RecordClass } from '../../../../model/record_class';
 import type { AppNavigator } from '../../../../routes/app_navigator';
 import { NavigatorKey } from '../../../../routes/app_navigator';
 import { RouteNames } from '../../../../routes/route_names';
 import { BaseController } from '../../../../utils/base/base_controller';
+import { OneAtATime } from '../../../../utils/base/one_at_a_time';
 import { Registry } from '../../../../utils/base/registry';
 import { dialogAttention } from '../../../../utils/dialog/dialog_service';
 import { AuthController } from '../../../auth/auth_controller';
-import { NEUTRAL_STATUS_COLOR, type OrderStyle } from '../../order_controller';
+import { sendPaymentConfirm, statusStyleOf, type OrderStyle } from '../../order_controller';
 import type { PrintLine } from '../../print_line';
 import { composeReceipt, packagedLogo, type LogoSource } from '../../receipt';
 import { handOverReceipt, PRINT_SETTLE_MS, type PrintContext } from '../../receipt_printing';
@@ -38,8 +39,8 @@ export class DetailOrderController extends BaseController<OrderDetail> {
 
   private readonly options: DetailOrderControllerOptions;
   private readonly args: unknown;
-  private confirming = false;
-  private printing = false;
+  private readonly confirming = new OneAtATime();
+  private readonly printing = new OneAtATime();
 
   /** `args` is the route argument: a one-element list holding the order number. */
   constructor(args: unknown, options: DetailOrderControllerOptions = {}) {
@@ -67,8 +68,7 @@ export class DetailOrderController extends BaseController<OrderDetail> {
   }
 
   styleOf(status: string | undefined): OrderStyle {
-    if (status !== undefined && Object.hasOwn(this.statusStyles, status)) return this.statusStyles[status]!;
-    return { label: status ?? '-', color: NEUTRAL_STATUS_COLOR };
+    return statusStyleOf(this.statusStyles, status);
   }
 
   get showConfirmButton(): boolean {
@@ -102,22 +102,12 @@ export class DetailOrderController extends BaseController<OrderDetail> {
   }
 
   /** Confirms the cash payment and shows the order as the backend now has it; a second tap meanwhile sends nothing. */
-  async paymentConfirm(orderNumber: string): Promise<void> {
-    if (this.confirming) return;
-    this.confirming = true;
-    try {
+  paymentConfirm(orderNumber: string): Promise<void> {
+    return this.confirming.run(async () => {
       this.loadingState();
-      const ok = await handleError(
-        validateResponse(RestClient.create().then((c) => c.paymentConfirm(orderNumber))).then(() => true),
-        (message) => {
-          this.failLoad(message);
-          return false;
-        },
-      );
+      const ok = await sendPaymentConfirm(orderNumber, (message) => this.failLoad(message));
       if (ok && (await this.getDetailOrder(this.orderNumber))) this.successState();
-    } finally {
-      this.confirming = false;
-    }
+    }, undefined);
   }
 
   /** The "Print Invoice" link: the printer dialog, or the printer screen when no printer is chosen. */
@@ -139,19 +129,17 @@ export class DetailOrderController extends BaseController<OrderDetail> {
     );
   }
 
-  async startPrint(_context: PrintContext, detail: OrderDetail): Promise<boolean> {
-    if (this.printing) return false;
-    this.printing = true;
-    try {
-      return await handOverReceipt(
-        this.navigator,
-        this.authController.printer,
-        () => this.generateBill(detail),
-        this.options.printSettleMs ?? PRINT_SETTLE_MS,
-      );
-    } finally {
-      this.printing = false;
-    }
+  startPrint(_context: PrintContext, detail: OrderDetail): Promise<boolean> {
+    return this.printing.run(
+      () =>
+        handOverReceipt(
+          this.navigator,
+          this.authController.printer,
+          () => this.generateBill(detail),
+          this.options.printSettleMs ?? PRINT_SETTLE_MS,
+        ),
+      false,
+    );
   }
 
   /** The receipt lines, dated with the order's own creation time; the screen's time only when it has none. */
