@@ -208,3 +208,14 @@ export class TestSocket {
 }
 
 export const wsUrl = (t: TestServer, path: string): string => t.url.replace(/^http/, 'ws') + path;
+
+/** The app's ".env" text for reaching `t`: both APIs with their keys, the live order channel, the cash id. */
+export const appEnv = (t: TestServer): string =>
+  [
+    `API_BASE_URL=${t.url}/api`,
+    `API_KEY_BASE=${t.server.settings.apiKeyBase}`,
+    `API_PAYMENT_URL=${t.url}/payment`,
+    `API_KEY_PAYMENT=${t.server.settings.apiKeyPayment}`,
+    `WS_URL=${wsUrl(t, '/ws')}`,
+    'CASH_ID=CASH',
+  ].join('\n');

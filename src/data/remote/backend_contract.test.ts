@@ -3,7 +3,7 @@
  * strict records and checked as the screens check it, and the backend's failures ending as the app's messages.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { appEnv, startTestServer, type TestServer } from '../../../server/test_support';
 import { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
 import { MemorySecureKeyStore } from '../../platform/memory_secure_key_store';
 import { SecureKeyStoreKey } from '../../platform/platform';
@@ -28,16 +28,7 @@ const outcome = (pending: Promise<unknown>): Promise<unknown> =>
 
 beforeAll(async () => {
   backend = await startTestServer();
-  const s = backend.server.settings;
-  dotenv.loadText(
-    [
-      `API_BASE_URL=${backend.url}/api`,
-      `API_KEY_BASE=${s.apiKeyBase}`,
-      `API_PAYMENT_URL=${backend.url}/payment`,
-      `API_KEY_PAYMENT=${s.apiKeyPayment}`,
-      'CASH_ID=CASH',
-    ].join('\n'),
-  );
+  dotenv.loadText(appEnv(backend));
   Registry.put(SecureKeyStoreKey, new MemorySecureKeyStore());
   Registry.put(SessionKey, {
     merchantId: '',
@@ -48,7 +39,7 @@ beforeAll(async () => {
   });
   await StorageManager.init(new MemoryKeyValueStore());
   const login = await validateData(
-    (await RestClient.create()).login({ email: 'owner@resto.test', password: s.demoPassword }),
+    (await RestClient.create()).login({ email: 'owner@resto.test', password: backend.server.settings.demoPassword }),
   );
   await new SecureStorageManager().setToken(login.data.token ?? '');
 });

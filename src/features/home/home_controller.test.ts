@@ -3,7 +3,7 @@
  * own when another fails, and the balance mask.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { appEnv, startTestServer, type TestServer } from '../../../server/test_support';
 import { SecureStorageManager } from '../../data/local/secure/secure_storage_manager';
 import { StorageManager } from '../../data/local/storage/storage_manager';
 import { dotenv } from '../../data/remote/environment';
@@ -25,15 +25,7 @@ const HOME_PATHS = ['/payment/balance', '/api/order/income', '/api/order/total',
 
 beforeAll(async () => {
   backend = await startTestServer();
-  const s = backend.server.settings;
-  dotenv.loadText(
-    [
-      `API_BASE_URL=${backend.url}/api`,
-      `API_KEY_BASE=${s.apiKeyBase}`,
-      `API_PAYMENT_URL=${backend.url}/payment`,
-      `API_KEY_PAYMENT=${s.apiKeyPayment}`,
-    ].join('\n'),
-  );
+  dotenv.loadText(appEnv(backend));
   Registry.put(SecureKeyStoreKey, new MemorySecureKeyStore());
   Registry.put(SessionKey, { merchantId: '', merchantIdHash: '', signOut: async () => undefined });
   Registry.put(SnackbarKey, { showError: (_t, m) => shown.push(m) });

@@ -5,7 +5,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { startTestServer, TestSocket, wsUrl, type TestServer } from '../../../server/test_support';
+import { appEnv, startTestServer, TestSocket, wsUrl, type TestServer } from '../../../server/test_support';
 import { SecureStorageManager } from '../../data/local/secure/secure_storage_manager';
 import { StorageManager } from '../../data/local/storage/storage_manager';
 import { dotenv } from '../../data/remote/environment';
@@ -84,15 +84,7 @@ const ids = (orders: { id?: string }[]) => orders.map((o) => o.id).sort();
 
 beforeAll(async () => {
   backend = await startTestServer();
-  const s = backend.server.settings;
-  dotenv.loadText(
-    [
-      `API_BASE_URL=${backend.url}/api`,
-      `API_KEY_BASE=${s.apiKeyBase}`,
-      `WS_URL=${wsUrl(backend, '/ws')}`,
-      'CASH_ID=CASH',
-    ].join('\n'),
-  );
+  dotenv.loadText(appEnv(backend));
   Registry.put(SecureKeyStoreKey, new MemorySecureKeyStore());
   await StorageManager.init(new MemoryKeyValueStore());
   const token = await backend.token();

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import type { TestServer } from '../../../server/test_support';
+import { appEnv, type TestServer } from '../../../server/test_support';
 import { Environments, FlavorType } from '../../data/remote/environment';
 import { Initializer } from '../../initializer';
 import { PrinterDevice } from '../../model/printer_device';
@@ -82,15 +82,7 @@ export interface SignedIn {
 
 /** The app on its shell, signed in as the demo owner; `printer` stores that printer as the chosen one. */
 export async function signedIn(backend: TestServer, { printer }: { printer?: PrinterDevice } = {}): Promise<SignedIn> {
-  const s = backend.server.settings;
-  const env = [
-    `API_BASE_URL=${backend.url}/api`,
-    `API_KEY_BASE=${s.apiKeyBase}`,
-    `API_PAYMENT_URL=${backend.url}/payment`,
-    `API_KEY_PAYMENT=${s.apiKeyPayment}`,
-    'CASH_ID=CASH',
-  ].join('\n');
-  const platform = createSimulatedPlatform({ '.env': env });
+  const platform = createSimulatedPlatform({ '.env': appEnv(backend) });
   const token = await backend.token();
   const stored: Record<string, unknown> = {
     users: { fullname: 'Budi Santoso', email: 'owner@resto.test', role: 'owner', roles: 'owner' },

@@ -3,7 +3,7 @@
  * injected so that answers come back out of order), paging per list, and the category changes.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { appEnv, startTestServer, type TestServer } from '../../../server/test_support';
 import { SecureStorageManager } from '../../data/local/secure/secure_storage_manager';
 import { StorageManager } from '../../data/local/storage/storage_manager';
 import { dotenv } from '../../data/remote/environment';
@@ -27,8 +27,7 @@ interface Logged {
 
 beforeAll(async () => {
   backend = await startTestServer();
-  const s = backend.server.settings;
-  dotenv.loadText([`API_BASE_URL=${backend.url}/api`, `API_KEY_BASE=${s.apiKeyBase}`].join('\n'));
+  dotenv.loadText(appEnv(backend));
   Registry.put(SecureKeyStoreKey, new MemorySecureKeyStore());
   Registry.put(SessionKey, { merchantId: '', merchantIdHash: '', signOut: async () => undefined });
   Registry.put(SnackbarKey, { showError: (_t, m) => shown.push(m) });

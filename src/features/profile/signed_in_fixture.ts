@@ -3,7 +3,7 @@
  * with a demo account through the real sign-in, with a recording navigator, snackbar and dialog service.
  */
 import { vi, expect } from 'vitest';
-import type { TestServer } from '../../../server/test_support';
+import { appEnv, type TestServer } from '../../../server/test_support';
 import { Environments, FlavorType } from '../../data/remote/environment';
 import { Initializer } from '../../initializer';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../platform/simulated_platform';
@@ -33,16 +33,8 @@ export interface SignedIn {
 
 /** The main API under /api and the payment API under /payment of `backend`. */
 export async function signedIn(backend: TestServer, email = 'owner@resto.test'): Promise<SignedIn> {
-  const base = backend.url;
   const s = backend.server.settings;
-  const env = [
-    `API_BASE_URL=${base}/api`,
-    `API_KEY_BASE=${s.apiKeyBase}`,
-    `API_PAYMENT_URL=${base}/payment`,
-    `API_KEY_PAYMENT=${s.apiKeyPayment}`,
-    'CASH_ID=CASH',
-  ].join('\n');
-  const platform = createSimulatedPlatform({ '.env': env });
+  const platform = createSimulatedPlatform({ '.env': appEnv(backend) });
   const nav = new RecordingNavigator();
   nav.push('/loader');
   Registry.put(NavigatorKey, nav);
