@@ -8,6 +8,7 @@ import { useController } from '../../utils/base/use_controller';
 import { dialogConfirm } from '../../utils/dialog/dialog_service';
 import { LoadingIndicator } from '../../utils/widgets/loading_indicator';
 import { StateHandleWidget } from '../../utils/widgets/state_handle_widget';
+import type { MonitoringOrder } from '../../model/monitoring_order';
 import { ListOrder } from './components/list_order';
 import { MonitoringController, MonitorTabs, type MonitorLine } from './monitoring_controller';
 import './monitoring_page.css';
@@ -71,43 +72,71 @@ export const MonitoringPage = observer(function MonitoringPage() {
         )}
       </IonHeader>
       <IonContent className="monitor-content">
-        <div
-          role="tabpanel"
-          id="monitor-panel-0"
-          aria-labelledby="monitor-tab-0"
-          className="monitor-panel"
-          hidden={c.tabController.index !== 0}
-        >
-          <StateHandleWidget
-            isLoading={c.isLoading}
-            isEmpty={c.isEmptyData}
-            isError={false}
-            onRetry={retry}
-            loadingView={<LoadingIndicator />}
-            emptyTitle="Pesanan tidak ada"
-            emptyMessage="Belum ada pesanan yang berlangsung!"
-            body={<ListOrder list={c.list} type="IN-PROGRESS" onConfirm={confirm} />}
-          />
-        </div>
-        <div
-          role="tabpanel"
-          id="monitor-panel-1"
-          aria-labelledby="monitor-tab-1"
-          className="monitor-panel"
-          hidden={c.tabController.index !== 1}
-        >
-          <StateHandleWidget
-            isLoading={c.isLoading}
-            isEmpty={c.doneOrders.length === 0}
-            isError={false}
-            onRetry={retry}
-            loadingView={<LoadingIndicator />}
-            emptyTitle="Pesanan tidak ada"
-            emptyMessage="Belum ada pesanan yang selesai!"
-            body={<ListOrder list={c.doneOrders} type="DONE" />}
-          />
-        </div>
+        <MonitorPanel
+          index={0}
+          shown={c.tabController.index === 0}
+          isLoading={c.isLoading}
+          list={c.list}
+          type="IN-PROGRESS"
+          emptyMessage="Belum ada pesanan yang berlangsung!"
+          onRetry={retry}
+          onConfirm={confirm}
+        />
+        <MonitorPanel
+          index={1}
+          shown={c.tabController.index === 1}
+          isLoading={c.isLoading}
+          list={c.doneOrders}
+          type="DONE"
+          emptyMessage="Belum ada pesanan yang selesai!"
+          onRetry={retry}
+        />
       </IonContent>
     </IonPage>
+  );
+});
+
+interface MonitorPanelProps {
+  index: number;
+  shown: boolean;
+  isLoading: boolean;
+  list: MonitoringOrder[];
+  type: 'IN-PROGRESS' | 'DONE';
+  emptyMessage: string;
+  onRetry: () => void;
+  /** Only the in-progress lines can be marked done. */
+  onConfirm?: (line: MonitorLine) => void;
+}
+
+/** One tab's list of orders, with its loading and empty views. */
+const MonitorPanel = observer(function MonitorPanel({
+  index,
+  shown,
+  isLoading,
+  list,
+  type,
+  emptyMessage,
+  onRetry,
+  onConfirm,
+}: MonitorPanelProps) {
+  return (
+    <div
+      role="tabpanel"
+      id={`monitor-panel-${index}`}
+      aria-labelledby={`monitor-tab-${index}`}
+      className="monitor-panel"
+      hidden={!shown}
+    >
+      <StateHandleWidget
+        isLoading={isLoading}
+        isEmpty={list.length === 0}
+        isError={false}
+        onRetry={onRetry}
+        loadingView={<LoadingIndicator />}
+        emptyTitle="Pesanan tidak ada"
+        emptyMessage={emptyMessage}
+        body={<ListOrder list={list} type={type} onConfirm={onConfirm} />}
+      />
+    </div>
   );
 });
