@@ -40,16 +40,31 @@ const sounds = (page: Page) =>
     ),
   );
 
-const notifications = (page: Page): Promise<Shown[]> =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({
-      title: n.title,
-      body: n.body,
-      tag: n.tag,
-      data: n.data as unknown,
-    }));
+/**
+ * Records every notification the browser accepted from the page (`showNotification` resolved), one per tag as
+ * the system keeps them. The browser's own list (`getNotifications`) is not read: under load, headless Chromium
+ * was seen dropping notifications it had accepted, which made the tests fail at random.
+ */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown = new Map<string, { title: string; body: string; tag: string; data: unknown }>();
+    (window as unknown as { __shown: typeof shown }).__shown = shown;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = async function (
+      this: ServiceWorkerRegistration,
+      title: string,
+      options: NotificationOptions = {},
+    ) {
+      await show.call(this, title, options);
+      const tag = options.tag ?? '';
+      shown.delete(tag);
+      shown.set(tag, { title, body: options.body ?? '', tag, data: options.data as unknown });
+    };
   });
+}
+
+const notifications = (page: Page): Promise<Shown[]> =>
+  page.evaluate(() => [...(window as unknown as { __shown: Map<string, Shown> }).__shown.values()]);
 
 /** Waits until the device listens to the demo merchant's topic (or, with 0, no longer does). */
 async function topicListeners(backend: Backend, count: number): Promise<void> {
@@ -60,25 +75,40 @@ async function topicListeners(backend: Backend, count: number): Promise<void> {
 
 async function signedInWithPush(page: Page, backend: Backend): Promise<void> {
   await recordSounds(page);
+  await recordNotifications(page);
   await signIn(page);
   await topicListeners(backend, 1);
   await page.evaluate(() => navigator.serviceWorker.ready);
 }
 
-/** The tap on the notification the service worker holds, delivered to the worker as the system would. */
-async function tapNotification(context: BrowserContext): Promise<void> {
+/**
+ * The tap on the latest notification, delivered to the service worker as the system would: a click event whose
+ * notification carries the shown data. The notification leaves the list when the worker closes it.
+ */
+async function tapNotification(context: BrowserContext, page: Page): Promise<void> {
   const [worker] = context.serviceWorkers();
   if (!worker) throw new Error('no service worker');
-  await worker.evaluate(async () => {
-    const scope = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      dispatchEvent(e: Event): boolean;
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-    };
-    const [notification] = await scope.registration.getNotifications();
-    if (!notification) throw new Error('no notification to tap');
-    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
-  });
+  const latest = (await notifications(page)).at(-1);
+  if (!latest) throw new Error('no notification to tap');
+  const closed = await worker.evaluate(
+    ({ tag, data }) => {
+      const scope = self as unknown as {
+        dispatchEvent(e: Event): boolean;
+        ExtendableEvent: new (type: string) => Event;
+      };
+      let wasClosed = false;
+      const event = new scope.ExtendableEvent('notificationclick');
+      Object.defineProperty(event, 'notification', { value: { tag, data, close: () => (wasClosed = true) } });
+      scope.dispatchEvent(event);
+      return wasClosed;
+    },
+    { tag: latest.tag, data: latest.data },
+  );
+  if (closed)
+    await page.evaluate(
+      (tag) => (window as unknown as { __shown: Map<string, Shown> }).__shown.delete(tag),
+      latest.tag,
+    );
 }
 
 /**
@@ -145,7 +175,7 @@ test.describe('push messages in front', () => {
     await signedInWithPush(page, backend);
     await backend.control.push({ title: 'Pesanan Baru', body: 'Meja 2', order_number: 'DIN-1' });
     await expect.poll(async () => (await notifications(page)).length).toBe(1);
-    await tapNotification(context);
+    await tapNotification(context, page);
     await expect.poll(() => notifications(page)).toEqual([]);
     await expect(page.getByRole('tab', { name: 'Beranda', exact: true })).toBeVisible();
     await expect(page.locator('ion-title', { hasText: 'Detail Order' })).toHaveCount(0);
@@ -178,7 +208,7 @@ test.describe('push messages in the background', () => {
       await expect.poll(async () => (await sounds(page)).length).toBe(1);
       await backend.control.clearRequests();
 
-      await tapNotification(context);
+      await tapNotification(context, page);
       await bringToFront(page);
       await expect(page.locator('ion-title', { hasText: 'Detail Order' })).toBeVisible();
       await shot(page, 'push-tap-detail');
