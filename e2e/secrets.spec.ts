@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { leaks } from '../src/data/remote/interceptor/secret_forms';
 import { type Backend, expect, test } from './support/fixtures';
 import { openRoute } from './support/navigator';
 import { DEMO_PASSWORD, signIn } from './support/session';
@@ -15,24 +16,6 @@ function appSetting(key: string): string {
   const value = line?.slice(key.length + 1).trim() ?? '';
   expect(value, key).not.toBe('');
   return value;
-}
-
-/**
- * The texts a secret may be found as: itself, URL-encoded, and base64 (standard and URL-safe) at each of the three
- * byte offsets it may sit at inside a longer encoded text (only the characters that its own bytes decide).
- */
-export function secretForms(secret: string): string[] {
-  const forms = new Set([secret, encodeURIComponent(secret), new URLSearchParams({ s: secret }).toString().slice(2)]);
-  const bytes = Buffer.from(secret, 'utf8');
-  for (let shift = 0; shift < 3; shift++) {
-    const encoded = Buffer.concat([Buffer.alloc(shift), bytes]).toString('base64');
-    const core = encoded.slice(shift === 0 ? 0 : 4, Math.floor((shift + bytes.length) / 3) * 4);
-    if (core.length >= 8) {
-      forms.add(core);
-      forms.add(core.replace(/\+/g, '-').replace(/\//g, '_'));
-    }
-  }
-  return [...forms];
 }
 
 /** Everything the page's origin keeps, as "where: text" lines. */
@@ -256,13 +239,7 @@ test('after every screen, no token, API key or password is kept or printed in th
   expect(kept.some((l) => l.startsWith('cache ') && l.includes('/.env'))).toBe(true);
   expect(kept.filter((l) => l.startsWith('indexedDB ') && l.includes('extractable=true'))).toEqual([]);
 
-  const found: string[] = [];
-  for (const [name, secret] of Object.entries(secrets)) {
-    for (const form of secretForms(secret)) {
-      for (const line of kept) if (line.includes(form)) found.push(`${name} in ${line.slice(0, 120)}`);
-    }
-  }
-  expect(found).toEqual([]);
+  expect(leaks(secrets, kept)).toEqual([]);
 });
 
 test('using every screen, the content security policy refuses nothing', async ({ page, context, backend }) => {
