@@ -255,6 +255,23 @@ test('using every screen, the content security policy refuses nothing', async ({
   const answer = page.waitForResponse(
     (r) => new URL(r.url()).pathname === '/' && r.request().resourceType() === 'document',
   );
+  // The registration page in its frame, before signing in.
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Registrasi' }).click({ timeout: 20_000 });
+  const form = page.frameLocator('iframe.web-view-frame');
+  await expect(form.getByRole('heading', { name: 'Daftarkan Restoran Anda' })).toBeVisible();
+  // Passes the browser's own checks, but not the page's: the page answers with its form again.
+  for (const [name, value] of [
+    ['owner_name', 'Ani'],
+    ['restaurant', 'Warung Ani'],
+    ['email', 'ani@warung'],
+    ['phone', '081234567'],
+  ]) {
+    await form.locator(`input[name="${name}"]`).fill(value as string);
+  }
+  await form.getByRole('button', { name: 'Daftar' }).click();
+  await expect(form.getByText('Email tidak valid')).toBeVisible();
+  await page.getByRole('button', { name: 'Tutup' }).click();
   await walk(page, backend);
   expect((await answer).headers()['content-security-policy']).toContain("script-src 'self'");
   expect(refused).toEqual([]);
