@@ -191,11 +191,11 @@ describe('any answer on the wire', () => {
           };
           const ended = await handleError(
             validateResponse(RestClient.create().then((c) => call(c) as ReturnType<typeof c.getUser>)).then(
-              () => 'decoded',
+              (): { message?: string } => ({}),
             ),
             (message) => ({ message }),
           );
-          if (ended === 'decoded') {
+          if (ended.message === undefined) {
             decoded++;
             return;
           }
