@@ -148,7 +148,7 @@ async function keptSettings(url: string): Promise<Response | undefined> {
 // The deployment may replace ".env" without a rebuild: the network first, the kept copy when offline.
 registerRoute(
   ({ url, request }) => url.origin === location.origin && url.pathname.endsWith('/.env') && request.method === 'GET',
-  async ({ url, request }) => {
+  async ({ url, request, event }) => {
     const key = url.origin + url.pathname;
     let answer: Response;
     try {
@@ -156,7 +156,8 @@ registerRoute(
     } catch {
       return (await keptSettings(key)) ?? Response.error();
     }
-    if (answer.ok) await keepSettings(key, answer.clone()).catch(() => undefined);
+    // The page gets its answer at once; the copy is written meanwhile.
+    if (answer.ok) (event as ExtendableEventLike).waitUntil(keepSettings(key, answer.clone()).catch(() => undefined));
     return answer;
   },
 );
