@@ -80,7 +80,7 @@ async function storedTexts(page: Page, context: BrowserContext): Promise<string[
   return [...inPage, ...cookies];
 }
 
-/** Opens a screen by `open`, waits for `shown` and goes back to where it was opened from. */
+/** One stop of the walk: opens a screen, waits for it and goes back to where it was opened from. */
 interface Step {
   name: string;
   visit(page: Page): Promise<void>;
