@@ -44,8 +44,9 @@ function installableApp() {
     registerType: 'autoUpdate',
     includeAssets: ['icons/apple-touch-icon-180.png', 'icons/badge-96.png'],
     injectManifest: {
-      // The shell, its pictures, sounds and fonts, and the settings file; never anything of the backend.
-      globPatterns: ['**/*.{js,css,html,png,svg,mp3,woff2,webmanifest}', '.env'],
+      // The shell, its pictures, sounds and fonts; never anything of the backend. The worker keeps the settings
+      // file itself, encrypted, since it holds the API keys.
+      globPatterns: ['**/*.{js,css,html,png,svg,mp3,woff2,webmanifest}'],
       globIgnores: ['**/*.map'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },

@@ -15,7 +15,7 @@ import { RequestLog } from './request_log';
 import { DEMO_EMAILS, seed, syncDemoPasswords } from './seed';
 import { createOrder, firstMerchantId, simulatedOrder } from './services';
 import { type Settings, loadSettings } from './settings';
-import { webRoutes } from './web';
+import { securityHeaders, webRoutes } from './web';
 
 /** Bumped whenever the schema or the demo data changes shape; an older database file is seeded anew. */
 const DATA_VERSION = 1;
@@ -98,6 +98,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
+  securityHeaders(app, ctx);
   installFaultHooks(app, ctx.faults);
   app.addHook('onResponse', async (req, reply) => {
     ctx.requestLog.record(req, reply.statusCode);

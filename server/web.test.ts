@@ -1,6 +1,9 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from './settings';
 import { type TestServer, startTestServer } from './test_support';
+import { appContentSecurityPolicy } from './web';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -141,5 +144,99 @@ describe('settings', () => {
     [{ API_KEY_BASE: 'same-key', API_KEY_PAYMENT: 'same-key' }],
   ])('refuse %j', (env) => {
     expect(() => loadSettings({}, env)).toThrow(SettingsError);
+  });
+});
+
+/** The directives of a policy header, by name. */
+function directives(header: string | null): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  for (const part of (header ?? '').split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) out.set(name, sources);
+  }
+  return out;
+}
+
+describe('security headers', () => {
+  beforeAll(() => {
+    writeFileSync(
+      join(t.server.settings.distDir, '.env'),
+      'API_BASE_URL=/api\nCASH_ID=CASH\nREGISTRATION_URL=/register\n',
+    );
+  });
+
+  it.each([
+    ['the app page', '/'],
+    ['a client route', '/navbar'],
+    ['a built file', '/assets/app-1234.js'],
+    ['the settings file', '/.env'],
+    ['a picture', '/media/products/nope.svg'],
+    ['an API answer', '/api/no-such'],
+  ])('%s has nosniff, a referrer policy and a policy without inline script', async (_name, path) => {
+    const res = await get(path);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    const policy = directives(res.headers.get('content-security-policy'));
+    expect(policy.get('script-src')).toContain("'self'");
+    expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+    expect(policy.get('script-src')).not.toContain("'unsafe-eval'");
+    expect(policy.get('frame-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it('the registration page keeps its own policy and may be framed by the app only', async () => {
+    const res = await get('/register');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    const policy = directives(res.headers.get('content-security-policy'));
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
+    expect(policy.get('form-action')).toEqual(["'self'"]);
+  });
+
+  it('follows a replaced .env', async () => {
+    const other = await startTestServer();
+    try {
+      writeFileSync(
+        join(other.server.settings.distDir, '.env'),
+        'API_BASE_URL=https://api.resto.example/v1\nREGISTRATION_URL="https://daftar.resto.example/form"\n',
+      );
+      const policy = directives((await fetch(`${other.url}/`)).headers.get('content-security-policy'));
+      expect(policy.get('frame-src')).toEqual(['https://daftar.resto.example']);
+      expect(policy.get('connect-src')).toContain('https://api.resto.example');
+    } finally {
+      await other.close();
+    }
+  });
+
+  const env = [
+    'API_BASE_URL=https://api.resto.example/v1',
+    'API_PAYMENT_URL=https://pay.resto.example',
+    'WS_URL=wss://live.resto.example/ws',
+    'DEV_PUSH_URL=',
+    'REGISTRATION_URL=https://daftar.resto.example/register # the sign-up site',
+  ].join('\n');
+
+  it.each([
+    ['connect-src', 'https://api.resto.example', true],
+    ['connect-src', 'https://pay.resto.example', true],
+    ['connect-src', 'wss://live.resto.example', true],
+    ['connect-src', "'self'", true],
+    ['connect-src', 'https://*.googleapis.com', true],
+    ['connect-src', 'https://daftar.resto.example', false],
+    ['frame-src', 'https://daftar.resto.example', true],
+    ['frame-src', "'self'", false],
+    ['frame-src', 'https://api.resto.example', false],
+  ])('a production .env: %s has %s: %s', (directive, source, present) => {
+    const sources = directives(appContentSecurityPolicy(env)).get(directive) ?? [];
+    expect(sources.includes(source)).toBe(present);
+  });
+
+  it.each([
+    ['no registration address', 'API_BASE_URL=/api', ["'none'"]],
+    ['a script address', 'REGISTRATION_URL=javascript:alert(1)', ["'none'"]],
+    ['a relative one', 'REGISTRATION_URL=/register', ["'self'"]],
+  ])('frames with %s', (_name, text, frame) => {
+    expect(directives(appContentSecurityPolicy(text)).get('frame-src')).toEqual(frame);
   });
 });

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Ctx } from './context';
@@ -27,6 +27,124 @@ const NO_BUILD =
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Sent with every answer: no type guessing by the browser, and no full address leaked to other sites. */
+export const COMMON_SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+} as const;
+
+/** The registration page's own policy: nothing but its form and inline style, framed by the app only. */
+export const REGISTRATION_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
+
+/** Firebase's services (messaging, installations, remote values, analytics), used when the build has its settings. */
+const FIREBASE_CONNECT = [
+  'https://*.googleapis.com',
+  'https://*.firebaseio.com',
+  'https://*.google-analytics.com',
+  'https://*.analytics.google.com',
+  'https://*.googletagmanager.com',
+];
+const FIREBASE_SCRIPT = ['https://www.googletagmanager.com'];
+
+/** The ".env" keys that name addresses the app connects to. */
+const CONNECT_KEYS = ['API_BASE_URL', 'API_PAYMENT_URL', 'WS_URL', 'DEV_PUSH_URL', 'DEV_REMOTE_CONFIG_URL'];
+
+/** KEY=VALUE lines of a ".env"; enough for the address keys, which are never multi-line. */
+function envValues(text: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const raw of text.split(/\r?\n/)) {
+    const m = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_.-]*)\s*=\s*(.*)$/.exec(raw);
+    if (!m || raw.trimStart().startsWith('#')) continue;
+    let value = (m[2] ?? '').trim();
+    const quote = value[0];
+    if ((quote === '"' || quote === "'" || quote === '`') && value.endsWith(quote) && value.length > 1) {
+      value = value.slice(1, -1);
+    } else {
+      const hash = value.search(/\s#/);
+      if (hash >= 0) value = value.slice(0, hash).trim();
+    }
+    out.set(m[1] as string, value);
+  }
+  return out;
+}
+
+/** The origin of an absolute address as a policy source; a relative one is the page's own origin. */
+function sourceOf(address: string): string | undefined {
+  if (address === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return "'self'";
+  }
+  if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return undefined;
+  return url.origin;
+}
+
+/**
+ * The app page's policy, from the addresses in its ".env": scripts only from files (no inline script), frames only
+ * of the registration page's origin, connections only to the backends, the live channel, the push relay and
+ * Firebase. Styles may be inline: Ionic's components write their own style elements.
+ */
+export function appContentSecurityPolicy(envText: string): string {
+  const env = envValues(envText);
+  const connect = new Set(["'self'"]);
+  for (const key of CONNECT_KEYS) {
+    const source = sourceOf(env.get(key) ?? '');
+    if (source) connect.add(source);
+  }
+  for (const source of FIREBASE_CONNECT) connect.add(source);
+  const frame = sourceOf(env.get('REGISTRATION_URL') ?? '') ?? "'none'";
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${FIREBASE_SCRIPT.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    `connect-src ${[...connect].join(' ')}`,
+    `frame-src ${frame}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/**
+ * Adds the security headers to every answer; the app's policy goes on every answer that does not set its own
+ * (the service worker takes its policy from its own file's answer). A replaced ".env" is picked up on its next change.
+ */
+export function securityHeaders(app: FastifyInstance, ctx: Ctx): void {
+  const envFile = join(resolve(ctx.settings.distDir), '.env');
+  let cached: { mtimeMs: number; policy: string } | undefined;
+  const policy = (): string => {
+    let mtimeMs = -1;
+    try {
+      mtimeMs = statSync(envFile).mtimeMs;
+    } catch {
+      // no ".env": the policy of an app without addresses
+    }
+    if (cached?.mtimeMs !== mtimeMs) {
+      let text = '';
+      try {
+        text = mtimeMs < 0 ? '' : readFileSync(envFile, 'utf8');
+      } catch {
+        // as if missing
+      }
+      cached = { mtimeMs, policy: appContentSecurityPolicy(text) };
+    }
+    return cached.policy;
+  };
+  app.addHook('onSend', async (_req, reply, payload) => {
+    for (const [name, value] of Object.entries(COMMON_SECURITY_HEADERS)) reply.header(name, value);
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy());
+    return payload;
+  });
 }
 
 /** The built app, its run-time ".env", client routes, the registration page and the generated pictures. */
@@ -120,7 +238,7 @@ function sendPage(reply: FastifyReply, body: string) {
   return reply
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header('content-security-policy', REGISTRATION_POLICY)
     .send(
       `<!doctype html><html lang="id"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width, initial-scale=1"><title>Registrasi Merchant</title>` +

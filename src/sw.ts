@@ -1,15 +1,14 @@
 /**
  * The app's service worker: it keeps the app's own files (the shell, its pictures, sounds and fonts, and the
- * ".env") so the installed app starts without the network. Backend answers are never stored: nothing under the
+ * ".env", encrypted) so the installed app starts without the network. Backend answers are never stored: nothing under the
  * backend's paths and no request that carries a bearer token is answered from or written to a cache, so a
  * failed request reaches the app, which shows its own message. It also turns taps on notifications into
  * messages to the page and, with Firebase settings, receives Cloud Messaging in the background.
  */
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { NetworkFirst } from 'workbox-strategies';
 
 interface WindowClientLike {
   focus(): Promise<unknown>;
@@ -68,19 +67,98 @@ function fcmMessage(raw: unknown): unknown {
   return { notification: m.notification, data: m.data ?? {} };
 }
 
-sw.addEventListener('install', () => void sw.skipWaiting());
+sw.addEventListener('install', (event) => {
+  void sw.skipWaiting();
+  // The settings file is kept here rather than in the precache, which would hold its keys in the clear.
+  const url = new URL('.env', sw.registration.scope).href;
+  event.waitUntil(
+    fetch(url, { cache: 'no-store' })
+      .then((answer) => (answer.ok ? keepSettings(url, answer) : undefined))
+      .catch(() => undefined),
+  );
+});
 sw.addEventListener('activate', (event) => event.waitUntil(sw.clients.claim()));
 
-// The deployment may replace ".env" without a rebuild: the network first, the packed copy when offline.
-const settingsStrategy = new NetworkFirst({ cacheName: 'app-settings' });
+// The ".env" holds the API keys, so the copy kept for starts without the network is encrypted (AES-GCM) under a
+// key that this origin can use but never read: it lives in IndexedDB as a non-extractable CryptoKey.
+const SETTINGS_CACHE = 'app-settings';
+const IV_BYTES = 12;
+let settingsKey: Promise<CryptoKey> | undefined;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((done, fail) => {
+    req.onsuccess = () => done(req.result);
+    req.onerror = () => fail(req.error);
+  });
+}
+
+async function loadSettingsKey(): Promise<CryptoKey> {
+  const open = indexedDB.open('app-worker', 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('keys');
+  const db = await request(open);
+  try {
+    const held = (await request(db.transaction('keys').objectStore('keys').get('settings'))) as CryptoKey | undefined;
+    if (held) return held;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await request(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'settings'));
+    return key;
+  } finally {
+    db.close();
+  }
+}
+
+function getSettingsKey(): Promise<CryptoKey> {
+  settingsKey ??= loadSettingsKey().catch((e: unknown) => {
+    settingsKey = undefined;
+    throw e;
+  });
+  return settingsKey;
+}
+
+async function keepSettings(url: string, answer: Response): Promise<void> {
+  const plain = await answer.arrayBuffer();
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await getSettingsKey(), plain);
+  const body = new Uint8Array(IV_BYTES + sealed.byteLength);
+  body.set(iv, 0);
+  body.set(new Uint8Array(sealed), IV_BYTES);
+  const cache = await caches.open(SETTINGS_CACHE);
+  await cache.put(url, new Response(body, { headers: { 'content-type': 'application/octet-stream' } }));
+}
+
+/** The kept copy, decrypted; none when there is none or it no longer decrypts (its key was dropped). */
+async function keptSettings(url: string): Promise<Response | undefined> {
+  const kept = await (await caches.open(SETTINGS_CACHE)).match(url);
+  if (!kept) return undefined;
+  try {
+    const bytes = new Uint8Array(await kept.arrayBuffer());
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES) },
+      await getSettingsKey(),
+      bytes.slice(IV_BYTES),
+    );
+    return new Response(plain, {
+      headers: { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' },
+    });
+  } catch {
+    return undefined;
+  }
+}
+
+// The deployment may replace ".env" without a rebuild: the network first, the kept copy when offline.
 registerRoute(
   ({ url, request }) => url.origin === location.origin && url.pathname.endsWith('/.env') && request.method === 'GET',
-  async (options) => {
+  async ({ url, request, event }) => {
+    const key = url.origin + url.pathname;
+    let answer: Response;
     try {
-      return await settingsStrategy.handle(options);
+      answer = await fetch(request);
     } catch {
-      return (await matchPrecache('.env')) ?? Response.error();
+      return (await keptSettings(key)) ?? Response.error();
     }
+    // The page gets its answer at once; the copy is written meanwhile.
+    if (answer.ok) (event as ExtendableEventLike).waitUntil(keepSettings(key, answer.clone()).catch(() => undefined));
+    return answer;
   },
 );
 

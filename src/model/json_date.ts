@@ -54,7 +54,7 @@ export class JsonDate {
     if (zone === undefined) {
       const local = new Date(year, month - 1, day, hour, minute, second, ms);
       local.setFullYear(year); // years below 100 are not shifted to 19xx
-      return new JsonDate(local.getTime(), micros, false);
+      return new JsonDate(representable(local.getTime(), text), micros, false);
     }
     let offsetMinutes = 0;
     if (zone !== 'Z' && zone !== 'z') {
@@ -68,7 +68,7 @@ export class JsonDate {
     const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
     const fixed = new Date(utc);
     fixed.setUTCFullYear(year);
-    return new JsonDate(fixed.getTime() - offsetMinutes * 60_000, micros, true);
+    return new JsonDate(representable(fixed.getTime() - offsetMinutes * 60_000, text), micros, true);
   }
 
   /** The same kind of time, moved by `ms` milliseconds. */
@@ -124,6 +124,12 @@ export class JsonDate {
 
 const ISO =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** Times past what a Date can hold (about 275,760 years either side of 1970) would read as an invalid date. */
+function representable(epochMs: number, text: string): number {
+  if (!Number.isFinite(new Date(epochMs).getTime())) throw new FormatException('Invalid date format', text);
+  return epochMs;
+}
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 

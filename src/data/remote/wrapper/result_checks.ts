@@ -70,6 +70,11 @@ export async function handleError<T, R>(
   return value;
 }
 
+/** The failure's own stack, else where it was caught; even a value that refuses to be inspected gets one. */
 function traceOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : new Error().stack;
+  try {
+    return error instanceof Error ? error.stack : new Error().stack;
+  } catch {
+    return new Error().stack;
+  }
 }
