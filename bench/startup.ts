@@ -120,6 +120,21 @@ async function signInOnce(browser: Browser, url: string): Promise<StoredSession>
   }
 }
 
+const scriptSizes = new Map<string, Promise<number>>();
+
+/** The gzip size of a script's body as the server sends it. */
+function scriptGzip(url: string): Promise<number> {
+  let size = scriptSizes.get(url);
+  if (!size) {
+    size = fetch(url).then(async (res) => {
+      if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
+      return gzipSize(new Uint8Array(await res.arrayBuffer()));
+    });
+    scriptSizes.set(url, size);
+  }
+  return size;
+}
+
 interface Start {
   ms: number;
   /** Gzip bytes of the scripts that had arrived when the text showed. */
@@ -137,15 +152,6 @@ async function coldStart(browser: Browser, url: string, session: StoredSession |
       await page.goto('/manifest.webmanifest');
       await page.evaluate(WRITE_SESSION(session));
     }
-    const bodies = new Map<string, Promise<number>>();
-    page.on('response', (res) => {
-      const type = res.headers()['content-type'] ?? '';
-      if (res.request().resourceType() === 'script' || type.includes('javascript'))
-        bodies.set(
-          res.url(),
-          res.body().then(gzipSize, () => 0),
-        );
-    });
     await context.addInitScript({ content: PROBE });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -156,12 +162,13 @@ async function coldStart(browser: Browser, url: string, session: StoredSession |
       { timeout: 60_000, polling: 100 },
     );
     const ms = (await handle.jsonValue()) as number;
-    const loaded = (await page.evaluate(`performance.getEntriesByType('resource')
-      .filter((e) => e.responseEnd > 0 && e.responseEnd <= ${ms})
+    // Asking the browser for the bodies while the page starts would take the page's own time: the scripts are
+    // fetched again from the server afterwards.
+    const scripts = (await page.evaluate(`performance.getEntriesByType('resource')
+      .filter((e) => e.responseEnd > 0 && e.responseEnd <= ${ms} && /\\.m?js$/.test(new URL(e.name).pathname))
       .map((e) => e.name)`)) as string[];
-    const scripts = loaded.filter((u) => bodies.has(u));
     let jsGzip = 0;
-    for (const u of scripts) jsGzip += await (bodies.get(u) as Promise<number>);
+    for (const u of scripts) jsGzip += await scriptGzip(u);
     return { ms, jsGzip, jsFiles: scripts.length };
   } finally {
     await context.close();

@@ -5,6 +5,7 @@ import { resolveWebSocketUrl } from './data/remote/websocket_client';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { Initializer } from './initializer';
 import { createBrowserPlatform, type BrowserPlatformSettings } from './platform/browser_platform';
+import { AfterStart } from './routes/after_start';
 import { NavigatorKey } from './routes/app_navigator';
 import { connectBrowserBack, IonicNavigator } from './routes/ionic_navigator';
 import { Registry } from './utils/base/registry';
@@ -46,7 +47,8 @@ function platformSettings(): BrowserPlatformSettings {
 
 /** Entry point: the screen services first (the session controller drives the navigator from its start), then start-up, then the root view. */
 async function main(): Promise<void> {
-  registerServiceWorker();
+  // Installing the worker fetches every file of the app: not while the first screen is being built.
+  AfterStart.run(registerServiceWorker);
   const navigator = new IonicNavigator();
   const overlays = new OverlayStore(navigator);
   const snackbar = new ToastSnackbar();

@@ -19,6 +19,7 @@ export async function buildFloor(outDir: string): Promise<void> {
 
 interface ManifestEntry {
   file: string;
+  src?: string;
   isEntry?: boolean;
   imports?: string[];
 }
@@ -33,9 +34,10 @@ export const gzipSize = (data: string | Uint8Array): number => gzipSync(data, { 
 
 /**
  * The scripts a built page loads before anything runs: the HTML's entry and, through static imports, all it
- * needs. Chunks loaded by `import()` come later and are not counted.
+ * needs. Chunks loaded by `import()` come later and are not counted, except those of `screens` (source paths
+ * of screens loaded apart that are nonetheless the first to show) with their static imports.
  */
-export function firstScreenJs(distDir: string): FirstScreenJs {
+export function firstScreenJs(distDir: string, screens: readonly string[] = []): FirstScreenJs {
   const manifestFile = join(distDir, '.vite', 'manifest.json');
   if (!existsSync(manifestFile)) throw new Error(`${manifestFile} is missing: build with build.manifest on`);
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestEntry>;
@@ -46,6 +48,11 @@ export function firstScreenJs(distDir: string): FirstScreenJs {
     for (const k of manifest[key]?.imports ?? []) visit(k);
   };
   for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) visit(key);
+  for (const screen of screens) {
+    const key = Object.keys(manifest).find((k) => manifest[k]?.src === screen);
+    if (!key) throw new Error(`${screen} is not a chunk of the build in ${distDir}`);
+    visit(key);
+  }
   const files = [...seen].map((k) => manifest[k]?.file).filter((f): f is string => !!f && f.endsWith('.js'));
   let bytes = 0;
   let gzipBytes = 0;
