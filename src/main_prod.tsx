@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { dotenv, Environments, FlavorType } from './data/remote/environment';
@@ -61,7 +62,11 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(<MyApp navigator={navigator} overlays={overlays} snackbar={snackbar} />);
+  // Drawn in slices, so the session controller's start (its requests and the stored session) goes on in between
+  // instead of waiting for the whole first drawing.
+  startTransition(() =>
+    createRoot(root).render(<MyApp navigator={navigator} overlays={overlays} snackbar={snackbar} />),
+  );
 }
 
 main().catch((e: unknown) => {
