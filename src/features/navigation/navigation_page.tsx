@@ -1,7 +1,7 @@
 import { IonIcon, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { fastFoodOutline, homeOutline, personOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { AfterStart } from '../../routes/after_start';
 import { isLazy, lazyScreen } from '../../routes/lazy_screen';
 import { Sizes } from '../../themes/sizes';
@@ -39,32 +39,46 @@ export const SHELL_TABS: readonly ShellTab[] = [
 /** How long the shell waits for its entrance before building the other tabs anyway. */
 const BUILD_REST_LATEST_MS = 3000;
 
+const loadScreen = (screen: ComponentType | undefined): Promise<void> =>
+  screen && isLazy(screen) ? screen.preload() : Promise.resolve();
+
 /**
- * Builds the tab that shows first, then, once the shell has entered, the others one at a time, each after the
- * previous one has been drawn; with the last one start-up is over. A tab opened earlier is built at once.
+ * Builds the tab that shows first, then, once the shell has entered, fetches the others' code and builds them
+ * one at a time, each after the previous one has been drawn; start-up lasts until the last one is built. A tab
+ * opened earlier is built at once.
  */
 function useBuiltTabs(shownIndex: number): ReadonlySet<number> {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([shownIndex]));
   const [entered, setEntered] = useState(false);
+  // Taken once the shell is on the page: a drawing that never reaches the page must not hold start-up.
+  const release = useRef<() => void>(() => undefined);
   useIonViewDidEnter(() => setEntered(true));
   useEffect(() => {
+    const releaseHold = AfterStart.hold();
+    release.current = releaseHold;
     const timer = setTimeout(() => setEntered(true), BUILD_REST_LATEST_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      releaseHold();
+    };
   }, []);
   if (!built.has(shownIndex)) setBuilt(new Set([...built, shownIndex]));
+  useEffect(() => {
+    // A failed download is left for the tab's own opening.
+    if (entered) for (const tab of SHELL_TABS) loadScreen(tab.screen).catch(() => undefined);
+  }, [entered]);
   const next = SHELL_TABS.findIndex((_, i) => !built.has(i));
   useEffect(() => {
     if (!entered) return;
     if (next < 0) {
+      release.current();
       AfterStart.done();
       return;
     }
     let stopped = false;
-    const screen = SHELL_TABS[next]?.screen;
-    // The previous tab is drawn first; a failed download is left for the tab's own opening.
     requestAnimationFrame(() =>
       setTimeout(() => {
-        void (screen && isLazy(screen) ? screen.preload() : Promise.resolve())
+        void loadScreen(SHELL_TABS[next]?.screen)
           .catch(() => undefined)
           .then(() => {
             if (!stopped) setBuilt((b) => new Set([...b, next]));
