@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -71,6 +72,36 @@ function installableApp() {
   });
 }
 
+/**
+ * Prints the gzip size of the scripts the first screen loads: the entry chunk and what it imports statically.
+ * Screens loaded with `import()` are left out; the size budget (bench/bundle.ts) holds this figure down.
+ */
+function reportFirstScreen(): Plugin {
+  return {
+    name: 'report-first-screen',
+    apply: 'build',
+    writeBundle(_options, bundle) {
+      const seen = new Set<string>();
+      const visit = (file: string) => {
+        const chunk = bundle[file];
+        if (seen.has(file) || chunk?.type !== 'chunk') return;
+        seen.add(file);
+        chunk.imports.forEach(visit);
+      };
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(chunk.fileName);
+      let gzip = 0;
+      for (const file of seen) {
+        const chunk = bundle[file];
+        if (chunk?.type === 'chunk') gzip += gzipSync(chunk.code, { level: 9 }).length;
+      }
+      if (seen.size > 0)
+        this.info(
+          `first screen loads ${seen.size} script(s), ${(gzip / 1000).toFixed(2)} kB gzip: ${[...seen].join(', ')}`,
+        );
+    },
+  };
+}
+
 // In `vite` dev mode the backend runs apart (npm run server); these paths go to it.
 const backend = process.env.BACKEND_URL ?? 'http://localhost:8080';
 const proxied = ['/api', '/payment', '/register', '/media', '/remote-config'];
@@ -78,8 +109,9 @@ const proxied = ['/api', '/payment', '/register', '/media', '/remote-config'];
 export default defineConfig({
   // The ".env" is app data read at run time, not build variables: only VITE_BUILD_* keys reach the code.
   envPrefix: 'VITE_BUILD_',
-  plugins: [packEnvFile(), installableApp()],
-  build: { outDir: 'dist', sourcemap: true },
+  plugins: [packEnvFile(), installableApp(), reportFirstScreen()],
+  // The manifest tells the size budget which chunks the first screen loads.
+  build: { outDir: 'dist', sourcemap: true, manifest: true },
   server: {
     proxy: {
       ...Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: true }])),

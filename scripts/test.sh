@@ -17,4 +17,6 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null; then
   fi
 fi
 npm run build
+# The size budget of what the first screen loads, against a floor page built from the same UI kit.
+npx tsx bench/bundle.ts
 npx playwright test

@@ -2,9 +2,9 @@ import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/r
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Suspense, useEffect } from 'react';
 import { Route } from 'react-router-dom';
-import { WebViewPage } from './features/web_view/web_view_page';
 import { INITIAL_ADDRESS, PAGE_OBJECT_PATH, routePattern, type IonicNavigator } from './routes/ionic_navigator';
-import { PageRoutes } from './routes/page_routes';
+import { AfterStart } from './routes/after_start';
+import { PageObjectScreen, PageRoutes } from './routes/page_routes';
 import { OverlayHost } from './utils/dialog/overlay_host';
 import type { OverlayStore } from './utils/dialog/overlay_store';
 import { SnackbarHost, type ToastSnackbar } from './utils/ui/snackbar_host';
@@ -18,6 +18,9 @@ import './themes/theme.css';
 
 // Material look on every platform; swipe-back is an iOS gesture.
 setupIonicReact({ mode: 'md', swipeBackEnabled: false, animated: true });
+
+/** How long after the root view appears start-up is over at the latest. */
+const START_UP_LATEST_MS = 1500;
 
 /** Hands Ionic's router to the app's navigator once it exists. */
 function NavigatorBridge({ navigator }: { navigator: IonicNavigator }) {
@@ -36,7 +39,12 @@ export interface MyAppProps {
 
 /** The root view: the route table in Ionic's page stack, the dialogs and sheets, the snackbar. */
 export function MyApp({ navigator, overlays, snackbar }: MyAppProps) {
-  useEffect(() => void PageRoutes.preloadAll(), []);
+  useEffect(() => {
+    AfterStart.run(() => void PageRoutes.preloadAll());
+    // The shell ends start-up once all its tabs are built; without a session the gate comes after a pause.
+    const timer = setTimeout(() => AfterStart.done(), START_UP_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <IonApp>
       <IonReactMemoryRouter initialEntries={[INITIAL_ADDRESS]}>
@@ -55,7 +63,14 @@ export function MyApp({ navigator, overlays, snackbar }: MyAppProps) {
               }
             />
           ))}
-          <Route path={routePattern(PAGE_OBJECT_PATH)} element={<WebViewPage />} />
+          <Route
+            path={routePattern(PAGE_OBJECT_PATH)}
+            element={
+              <Suspense fallback={null}>
+                <PageObjectScreen />
+              </Suspense>
+            }
+          />
         </IonRouterOutlet>
       </IonReactMemoryRouter>
       <OverlayHost store={overlays} />

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { dotenv, Environments, FlavorType } from './data/remote/environment';
@@ -5,6 +6,7 @@ import { resolveWebSocketUrl } from './data/remote/websocket_client';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { Initializer } from './initializer';
 import { createBrowserPlatform, type BrowserPlatformSettings } from './platform/browser_platform';
+import { AfterStart } from './routes/after_start';
 import { NavigatorKey } from './routes/app_navigator';
 import { connectBrowserBack, IonicNavigator } from './routes/ionic_navigator';
 import { Registry } from './utils/base/registry';
@@ -46,7 +48,8 @@ function platformSettings(): BrowserPlatformSettings {
 
 /** Entry point: the screen services first (the session controller drives the navigator from its start), then start-up, then the root view. */
 async function main(): Promise<void> {
-  registerServiceWorker();
+  // Installing the worker fetches every file of the app: not while the first screen is being built.
+  AfterStart.run(registerServiceWorker);
   const navigator = new IonicNavigator();
   const overlays = new OverlayStore(navigator);
   const snackbar = new ToastSnackbar();
@@ -59,7 +62,11 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(<MyApp navigator={navigator} overlays={overlays} snackbar={snackbar} />);
+  // Drawn in slices, so the session controller's start (its requests and the stored session) goes on in between
+  // instead of waiting for the whole first drawing.
+  startTransition(() =>
+    createRoot(root).render(<MyApp navigator={navigator} overlays={overlays} snackbar={snackbar} />),
+  );
 }
 
 main().catch((e: unknown) => {

@@ -1,7 +1,7 @@
-import { lazy, type ComponentType, type FunctionComponent } from 'react';
+import type { ComponentType } from 'react';
 import { LoadingPage } from '../features/loader/loading_page';
 import { NavigationPage } from '../features/navigation/navigation_page';
-import { UserGatePage } from '../features/user_gate/user_gate_page';
+import { isLazy, lazyScreen } from './lazy_screen';
 import { RouteNames, type RouteName } from './route_names';
 
 export interface PageRoute {
@@ -9,40 +9,9 @@ export interface PageRoute {
   page: ComponentType;
 }
 
-/** A screen whose code is loaded apart from the first screen's. */
-export type LazyScreen = FunctionComponent & {
-  /** Loads the screen's code ahead of its first opening. */
-  preload(): Promise<void>;
-};
-
-/**
- * A screen loaded apart from the first screen. Once preloaded it renders at once; a screen that has to wait
- * for its code while it opens leaves Ionic waiting for its page, which can build it more than once (and so
- * fetch its data more than once), so the app preloads every such screen right after start.
- */
-function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<void> | undefined;
-  const preload = (): Promise<void> =>
-    (loading ??= load().then(
-      (c) => void (loaded = c),
-      (e: unknown) => {
-        loading = undefined; // a failed download is tried again at the next opening
-        throw e;
-      },
-    ));
-  const Waiting = lazy(async () => {
-    await preload();
-    return { default: loaded as ComponentType };
-  });
-  const Screen = () => {
-    const Loaded = loaded;
-    return Loaded ? <Loaded /> : <Waiting />;
-  };
-  return Object.assign(Screen, { preload });
-}
-
-// Screens reached later load apart from the first screen.
+// Screens reached later load apart from the first screen. The gate shows only after the loading screen's pause,
+// by which time the preloading has fetched it.
+const UserGatePage = lazyScreen(async () => (await import('../features/user_gate/user_gate_page')).UserGatePage);
 const SplashScreenPage = lazyScreen(
   async () => (await import('../features/splash/splash_screen_page')).SplashScreenPage,
 );
@@ -70,13 +39,19 @@ const PaymentMethodPage = lazyScreen(
 );
 const MerchantPage = lazyScreen(async () => (await import('../features/merchant/merchant_page')).MerchantPage);
 
-const isLazy = (page: ComponentType): page is LazyScreen => typeof (page as Partial<LazyScreen>).preload === 'function';
+/** The page shown for a page object (a web view) pushed on the navigator. */
+export const PageObjectScreen = lazyScreen(
+  async () => (await import('../features/web_view/web_view_page')).WebViewPage,
+);
 
 /** The named routes of the app, in table order. */
 export const PageRoutes: { readonly pages: readonly PageRoute[]; preloadAll(): Promise<void> } = {
   /** Loads the code of every lazily loaded screen; failures are left for the screen's own opening. */
   async preloadAll() {
-    await Promise.allSettled(this.pages.map((p) => (isLazy(p.page) ? p.page.preload() : undefined)));
+    await Promise.allSettled([
+      ...this.pages.map((p) => (isLazy(p.page) ? p.page.preload() : undefined)),
+      PageObjectScreen.preload(),
+    ]);
   },
   pages: [
     { name: RouteNames.splashScreen, page: SplashScreenPage },

@@ -1,13 +1,12 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonIcon, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { fastFoodOutline, homeOutline, personOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ComponentType } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { AfterStart } from '../../routes/after_start';
+import { isLazy, lazyScreen } from '../../routes/lazy_screen';
 import { Sizes } from '../../themes/sizes';
 import { useController } from '../../utils/base/use_controller';
 import { HomePage } from '../home/home_page';
-import { OrderPage } from '../order/order_page';
-import { ProductPage } from '../product/product_page';
-import { ProfilePage } from '../profile/profile_page';
 import { NavigationController } from './navigation_controller';
 import './navigation_page.css';
 
@@ -17,20 +16,89 @@ export interface ShellTab {
   screen: ComponentType;
 }
 
-/** The four tabs, in bar order. */
+/** The four tabs, in bar order. Only the home tab comes with the shell; the others load apart. */
 export const SHELL_TABS: readonly ShellTab[] = [
   { label: 'Beranda', icon: homeOutline, screen: HomePage },
-  { label: 'Produk', icon: fastFoodOutline, screen: ProductPage },
-  { label: 'Pesanan', icon: receiptOutline, screen: OrderPage },
-  { label: 'Profil', icon: personOutline, screen: ProfilePage },
+  {
+    label: 'Produk',
+    icon: fastFoodOutline,
+    screen: lazyScreen(async () => (await import('../product/product_page')).ProductPage),
+  },
+  {
+    label: 'Pesanan',
+    icon: receiptOutline,
+    screen: lazyScreen(async () => (await import('../order/order_page')).OrderPage),
+  },
+  {
+    label: 'Profil',
+    icon: personOutline,
+    screen: lazyScreen(async () => (await import('../profile/profile_page')).ProfilePage),
+  },
 ];
 
+/** How long the shell waits for its entrance before building the other tabs anyway. */
+const BUILD_REST_LATEST_MS = 3000;
+
+const loadScreen = (screen: ComponentType | undefined): Promise<void> =>
+  screen && isLazy(screen) ? screen.preload() : Promise.resolve();
+
 /**
- * The shell. All four tabs are built together and stay alive while it exists; the hidden ones keep their
- * layout (and so their scroll positions) and only the tab at `tabIndex` shows.
+ * Builds the tab that shows first, then, once the shell has entered, fetches the others' code and builds them
+ * one at a time, each after the previous one has been drawn; start-up lasts until the last one is built. A tab
+ * opened earlier is built at once.
+ */
+function useBuiltTabs(shownIndex: number): ReadonlySet<number> {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([shownIndex]));
+  const [entered, setEntered] = useState(false);
+  // Taken once the shell is on the page: a drawing that never reaches the page must not hold start-up.
+  const release = useRef<() => void>(() => undefined);
+  useIonViewDidEnter(() => setEntered(true));
+  useEffect(() => {
+    const releaseHold = AfterStart.hold();
+    release.current = releaseHold;
+    const timer = setTimeout(() => setEntered(true), BUILD_REST_LATEST_MS);
+    return () => {
+      clearTimeout(timer);
+      releaseHold();
+    };
+  }, []);
+  if (!built.has(shownIndex)) setBuilt(new Set([...built, shownIndex]));
+  useEffect(() => {
+    // A failed download is left for the tab's own opening.
+    if (entered) for (const tab of SHELL_TABS) loadScreen(tab.screen).catch(() => undefined);
+  }, [entered]);
+  const next = SHELL_TABS.findIndex((_, i) => !built.has(i));
+  useEffect(() => {
+    if (!entered) return;
+    if (next < 0) {
+      release.current();
+      AfterStart.done();
+      return;
+    }
+    let stopped = false;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        void loadScreen(SHELL_TABS[next]?.screen)
+          .catch(() => undefined)
+          .then(() => {
+            if (!stopped) setBuilt((b) => new Set([...b, next]));
+          });
+      }),
+    );
+    return () => {
+      stopped = true;
+    };
+  }, [entered, next]);
+  return built;
+}
+
+/**
+ * The shell. Every tab, once built, stays alive while it exists; the hidden ones keep their layout (and so
+ * their scroll positions) and only the tab at `tabIndex` shows.
  */
 export const NavigationPage = observer(function NavigationPage() {
   const c = useController(NavigationController, () => new NavigationController());
+  const built = useBuiltTabs(c.tabIndex);
   return (
     <IonPage className="navigation-page">
       <div className="navigation-stack">
@@ -46,7 +114,11 @@ export const NavigationPage = observer(function NavigationPage() {
               inert={!shown}
               data-tab={i}
             >
-              <tab.screen />
+              {built.has(i) && (
+                <Suspense fallback={null}>
+                  <tab.screen />
+                </Suspense>
+              )}
             </div>
           );
         })}

@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { lazy, Suspense, useEffect } from 'react';
 import { Environments } from '../../data/remote/environment';
 import { AppImages } from '../../resources/app_images';
 import { NavigatorKey } from '../../routes/app_navigator';
@@ -7,14 +8,18 @@ import { useController } from '../../utils/base/use_controller';
 import { ModalBottomSheet } from '../../utils/dialog/modal_bottom_sheet';
 import { logger } from '../../utils/helper/logger';
 import { Sizes } from '../../themes/sizes';
-import { LoginPage } from '../login/login_page';
 import { WebView } from '../web_view/web_view_page';
 import { UserGateController } from './user_gate_controller';
 import './user_gate_page.css';
 
+// The sign-in form (with the form library) is fetched while the gate shows, ahead of the first tap on "Login".
+const loadLogin = () => import('../login/login_page');
+const LoginPage = lazy(async () => ({ default: (await loadLogin()).LoginPage }));
+
 /** The sign-in gate: the login sheet and the registration page. */
 export function UserGatePage() {
   const c = useController(UserGateController, () => new UserGateController());
+  useEffect(() => void loadLogin().catch(() => undefined), []);
   const openRegistration = (): void => {
     c.createWebView(Environments.registrationUrl);
     const navigator = Registry.find(NavigatorKey);
@@ -33,7 +38,14 @@ export function UserGatePage() {
           <img src={AppImages.illustration} alt="" width={160} height={160} />
           <h1 className="user-gate-heading">A few more clicks to sign in to your account.</h1>
           <p className="user-gate-line">Kelola penjualan restoran Anda dengan mudah</p>
-          <ModalBottomSheet label="Login" child={<LoginPage />} />
+          <ModalBottomSheet
+            label="Login"
+            child={
+              <Suspense fallback={null}>
+                <LoginPage />
+              </Suspense>
+            }
+          />
           <button
             type="button"
             // Drawn like the "Login" button beside it.

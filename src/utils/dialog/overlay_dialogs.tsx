@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { FieldValues } from 'react-hook-form';
 import type { AppNavigator } from '../../routes/app_navigator';
 import { Sizes } from '../../themes/sizes';
@@ -9,7 +9,6 @@ import { BarcodeDialog } from './barcode_dialog';
 import { ConfirmDialog } from './confirm_dialog';
 import type { ConfirmTexts, DialogService, MenuBottomDialog } from './dialog_service';
 import { FeaturePendingDialog } from './feature_pending_dialog';
-import { FormSheet } from './form_sheet';
 import { LoadingDialog } from './loading_dialog';
 import { MenuSheet } from './menu_sheet';
 import { ModalSheetContent } from './modal_bottom_sheet';
@@ -21,6 +20,13 @@ const dialogBox = (w: string, h: string, bg = '#ffffff'): Record<string, string>
   '--dialog-h': h,
   '--dialog-bg': bg,
 });
+
+// The form sheet brings the form library, which only screens loaded later use.
+const FormSheet = lazy(async () => ({ default: (await import('./form_sheet')).FormSheet })) as unknown as <
+  T extends FieldValues,
+>(
+  props: Parameters<typeof import('./form_sheet').FormSheet<T>>[0],
+) => ReactNode;
 
 const translucentWhite = 'rgba(255, 255, 255, 0.9)';
 
@@ -131,7 +137,11 @@ export class OverlayDialogs implements DialogService {
       kind: 'sheet',
       label: 'Form',
       backdropDismiss: true,
-      render: () => <FormSheet formKey={formKey} height={height} fields={fields} onSave={onSave} />,
+      render: () => (
+        <Suspense fallback={null}>
+          <FormSheet formKey={formKey} height={height} fields={fields} onSave={onSave} />
+        </Suspense>
+      ),
     });
   }
 

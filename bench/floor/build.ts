@@ -1,0 +1,68 @@
+// Builds the floor page (./main.tsx) with Vite from the project's own node_modules, and measures what a built
+// page loads first: its entry script and every script that one imports statically.
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+const FLOOR_SOURCE = resolve(import.meta.dirname);
+
+/** Builds the floor page into `outDir` (emptied first), with the build manifest the size check reads. */
+export async function buildFloor(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: FLOOR_SOURCE,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 4096 },
+  });
+}
+
+interface ManifestEntry {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+export interface FirstScreenJs {
+  files: string[];
+  bytes: number;
+  gzipBytes: number;
+}
+
+export const gzipSize = (data: string | Uint8Array): number => gzipSync(data, { level: 9 }).length;
+
+/**
+ * The scripts a built page loads before anything runs: the HTML's entry and, through static imports, all it
+ * needs. Chunks loaded by `import()` come later and are not counted, except those of `screens` (source paths
+ * of screens loaded apart that are nonetheless the first to show) with their static imports.
+ */
+export function firstScreenJs(distDir: string, screens: readonly string[] = []): FirstScreenJs {
+  const manifestFile = join(distDir, '.vite', 'manifest.json');
+  if (!existsSync(manifestFile)) throw new Error(`${manifestFile} is missing: build with build.manifest on`);
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestEntry>;
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const k of manifest[key]?.imports ?? []) visit(k);
+  };
+  for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) visit(key);
+  for (const screen of screens) {
+    const key = Object.keys(manifest).find((k) => manifest[k]?.src === screen);
+    if (!key) throw new Error(`${screen} is not a chunk of the build in ${distDir}`);
+    visit(key);
+  }
+  const files = [...seen].map((k) => manifest[k]?.file).filter((f): f is string => !!f && f.endsWith('.js'));
+  let bytes = 0;
+  let gzipBytes = 0;
+  for (const f of files) {
+    const data = readFileSync(join(distDir, f));
+    bytes += data.length;
+    gzipBytes += gzipSize(data);
+  }
+  return { files, bytes, gzipBytes };
+}
+
+/** Sizes as the build prints them: 1 kB = 1000 bytes. */
+export const kB = (n: number): string => `${(n / 1000).toFixed(2)} kB`;
