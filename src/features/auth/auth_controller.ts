@@ -107,8 +107,15 @@ export class AuthController implements Lifecycle, Session {
   }
 
   async onInit(): Promise<void> {
+    // The stored token is decrypted while the remote values are fetched; neither waits for the other.
+    const stored = this.secureStorage.getToken().then(
+      (token) => ({ token }),
+      (error: unknown) => ({ error }),
+    );
     await this.setupRemoteConfig();
-    const token = (await this.secureStorage.getToken()) ?? '';
+    const read = await stored;
+    if ('error' in read) throw read.error;
+    const token = read.token ?? '';
     if (token !== '') {
       const mid = this.readMerchantId(token);
       if (mid === undefined) this.tokenUnreadable = true;
