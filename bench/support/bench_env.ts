@@ -5,6 +5,7 @@ import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { startServer } from '../../server/app';
+import { DEFAULTS } from '../../server/settings';
 
 export const DIST = resolve(import.meta.dirname, '../../dist');
 export const PASSWORD = process.env.DEMO_PASSWORD?.trim() || 'rahasia123';
@@ -32,8 +33,8 @@ export interface BenchBackend {
   url: string;
   /** Calls the control surface and answers the envelope's data. */
   control(method: string, path: string, body?: unknown): Promise<unknown>;
-  /** Signs in as the demo owner and answers the bearer token. */
-  token(): Promise<string>;
+  /** Calls the main API as the demo owner and answers the answer's text as it came. */
+  api(method: string, path: string, body?: unknown): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -62,6 +63,7 @@ export async function startBackend(): Promise<BenchBackend> {
     if (envelope.code !== 200) throw new Error(`control ${method} ${path}: ${envelope.code} ${envelope.message}`);
     return envelope.data;
   };
+  let bearer: string | undefined;
   const token = async (): Promise<string> => {
     const res = await fetch(`${server.url}/api/auth/login`, {
       method: 'POST',
@@ -72,10 +74,25 @@ export async function startBackend(): Promise<BenchBackend> {
     if (!data?.token) throw new Error('the demo owner could not sign in');
     return data.token;
   };
+  const api = async (method: string, path: string, body?: unknown): Promise<string> => {
+    bearer ??= await token();
+    const res = await fetch(`${server.url}/api${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${bearer}`,
+        // The app's .env carries the development key, which the backend uses without settings.
+        'x-api-key': DEFAULTS.apiKeyBase,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} /api${path}: HTTP ${res.status}`);
+    return res.text();
+  };
   return {
     url: server.url,
     control,
-    token,
+    api,
     close: async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
