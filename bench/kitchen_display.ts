@@ -1,35 +1,21 @@
 // How fast an open kitchen display catches up: the time from a live-channel message reaching the page to both
 // of its lists being drawn again, over 50 messages, beside the round-trip time of the display's own requests.
 // Runs the built app against its own local backend in the system Chromium:
-//   npx vite build && npx tsx bench/kitchen_display.ts
-import { chromium, type Page } from '@playwright/test';
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
-import { startServer } from '../server/app';
+//   npx vite build && npx tsx bench/kitchen_display.ts   (or: npm run bench -- kitchen)
+import {
+  launchChromium,
+  median,
+  ms,
+  phoneContext,
+  pushRoute,
+  quantile,
+  signIn,
+  startBackend,
+  verdict,
+} from './support/bench_env';
 
 const MESSAGES = 50;
 const WARM_UP = 3;
-const DIST = resolve(import.meta.dirname, '../dist');
-const PASSWORD = process.env.DEMO_PASSWORD?.trim() || 'rahasia123';
-
-/** The system Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
-function chromiumPath(): string {
-  const candidates = [
-    process.env.CHROMIUM_PATH?.trim(),
-    ...(process.env.PATH ?? '').split(delimiter).map((d) => (d ? join(d, 'chromium') : undefined)),
-  ];
-  for (const file of candidates) {
-    if (!file) continue;
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // not here
-    }
-  }
-  throw new Error('No Chromium: set CHROMIUM_PATH or install it so that `chromium` is on PATH');
-}
 
 // The page-side probes are plain JavaScript: a function written here would be shipped with the helpers the
 // TypeScript runner adds to it, which do not exist in the page.
@@ -72,89 +58,21 @@ const WATCH_LISTS = `(() => {
   window.__kitchenObserver = observer;
 })()`;
 
-/** Opens the display through the app's navigator, which the root view holds as a prop. */
-async function openDisplay(page: Page, station: string): Promise<void> {
-  await page.evaluate((arg) => {
-    interface Fiber {
-      child: Fiber | null;
-      sibling: Fiber | null;
-      memoizedProps: { navigator?: { push?: (name: string, args?: unknown) => void } } | null;
-    }
-    const root = document.getElementById('root') as unknown as Record<string, Fiber> | null;
-    const key = root ? Object.keys(root).find((k) => k.startsWith('__reactContainer$')) : undefined;
-    const stack: Fiber[] = root && key && root[key] ? [root[key]] : [];
-    while (stack.length > 0) {
-      const fiber = stack.pop() as Fiber;
-      const nav = fiber.memoizedProps?.navigator;
-      if (nav && typeof nav.push === 'function') return nav.push('/monitoring', arg);
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    throw new Error('the app navigator was not found on the root view');
-  }, station);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('Login', { exact: true }).first().click({ timeout: 30_000 });
-  await page.locator('input[name="username"]').fill('owner@resto.test');
-  await page.locator('input[name="password"]').fill(PASSWORD);
-  await page.getByText('Masuk', { exact: true }).first().click();
-  await page.getByText('Beranda', { exact: true }).first().waitFor();
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return (sorted[lo] ?? NaN) + ((sorted[hi] ?? NaN) - (sorted[lo] ?? NaN)) * (at - lo);
-}
-
-const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
-
 async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    throw new Error(`${DIST}/index.html is missing: run npx vite build (npm run build) first`);
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'merchant-bench-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    databasePath: join(dir, 'bench.sqlite'),
-    distDir: DIST,
-    devControl: true,
-    demoPassword: PASSWORD,
-    env: {},
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const backend = await startBackend();
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      baseURL: server.url,
-      viewport: { width: 360, height: 800 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser, backend.url);
     await context.addInitScript({ content: INSTRUMENT });
     const page = await context.newPage();
     await signIn(page);
-    await openDisplay(page, 'kitchen-bar');
+    await pushRoute(page, '/monitoring', 'kitchen-bar');
     await page.locator('.monitor-list[data-list="DONE"] > *').first().waitFor({ state: 'attached' });
     await page.evaluate(WATCH_LISTS);
 
     const emit = async (text: string) => {
-      const res = await fetch(`${server.url}/__control/ws/emit`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ text }),
-      });
-      const { data } = (await res.json()) as { data?: { delivered?: number } };
-      if (data?.delivered !== 1) throw new Error(`the message reached ${data?.delivered ?? 0} displays, not 1`);
+      const data = (await backend.control('POST', '/ws/emit', { text })) as { delivered?: number };
+      if (data.delivered !== 1) throw new Error(`the message reached ${data.delivered ?? 0} displays, not 1`);
     };
     const once = async (i: number): Promise<number> => {
       await emit(`bench ${i}`);
@@ -167,8 +85,7 @@ async function main(): Promise<void> {
 
     // The channel may still be opening right after the lists appear.
     for (let tries = 0; ; tries++) {
-      const res = await fetch(`${server.url}/__control/sockets`);
-      const { data } = (await res.json()) as { data: { rooms: Record<string, number> } };
+      const data = (await backend.control('GET', '/sockets')) as { rooms: Record<string, number> };
       if (Object.values(data.rooms).some((n) => n > 0)) break;
       if (tries > 100) throw new Error('the display never opened its channel');
       await page.waitForTimeout(50);
@@ -185,18 +102,29 @@ async function main(): Promise<void> {
         .filter((e) => new URL(e.name).pathname.startsWith('/api/kitchen-display/'))
         .map((e) => (e as PerformanceResourceTiming).responseEnd - e.startTime),
     );
+    if (rtts.length === 0) throw new Error('no list request was timed');
 
     const row = (label: string, values: number[]) =>
       console.log(`${label.padEnd(34)}${ms(quantile(values, 0.5))}   ${ms(quantile(values, 0.95))}`);
-    console.log(`Kitchen display, ${MESSAGES} channel messages (Chromium, local backend at ${server.url})`);
+    console.log(`Kitchen display, ${MESSAGES} channel messages (Chromium 360x800, no CPU throttling, local backend)`);
     console.log(`${''.padEnd(34)}${'median'.padStart(10)}   ${'p95'.padStart(10)}`);
     row('message -> both lists redrawn', redraws);
     row('one list request, round trip', rtts);
     console.log(`(a reload is two list requests one after the other; ${rtts.length} requests timed)`);
+
+    // "A round trip" is the median round trip of the display's own list requests.
+    const rtt = median(rtts);
+    const p50 = quantile(redraws, 0.5);
+    const p95 = quantile(redraws, 0.95);
+    const p50Goal = 2 * rtt + 50;
+    const p95Goal = 3 * rtt + 100;
+    const times = (v: number) => `${(v / rtt).toFixed(2)} round trips`;
+    console.log(`redraw p50 = ${times(p50)}, p95 = ${times(p95)} (one round trip = ${ms(rtt, 0)})`);
+    console.log(`goal p50 <= 2 round trips + 50 ms  = ${ms(p50Goal, 0)}: ${verdict(p50 <= p50Goal)}`);
+    console.log(`goal p95 <= 3 round trips + 100 ms = ${ms(p95Goal, 0)}: ${verdict(p95 <= p95Goal)}`);
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await backend.close();
   }
 }
 

@@ -188,6 +188,37 @@ describe('orders, reset and the request log', () => {
     expect(Object.keys((bad.json as { errors: object }).errors)).toEqual(['items.0', 'items.1']);
   });
 
+  it('adds past orders after every other one in the list, without signalling them, until a reset', async () => {
+    const page = async (n: number) =>
+      (await t.env('POST', '/api/order', { body: { page: n, limit: 100 } })).data as {
+        created_at: string;
+        status: string;
+      }[];
+    await t.control('POST', '/reset');
+    const before = await page(1);
+    const socket = await TestSocket.open(wsUrl(t, `/ws?id=${CHANNEL}`));
+    const added = await t.control('POST', '/orders/past', { count: 150 });
+    expect(added.data).toEqual({ added: 150 });
+    const after = [...(await page(1)), ...(await page(2)), ...(await page(3))];
+    expect(after).toHaveLength(before.length + 150);
+    expect(after.slice(0, before.length)).toEqual(before);
+    const past = after.slice(before.length);
+    expect(new Set(past.map((o) => o.status))).toEqual(new Set(['COMPLETE', 'CANCEL']));
+    expect(past.every((o, i) => i === 0 || o.created_at < (past[i - 1] as { created_at: string }).created_at)).toBe(
+      true,
+    );
+    // A marker sent after the orders: whatever they signalled would have arrived before it.
+    await t.control('POST', '/ws/emit', { text: 'marker' });
+    await socket.until(() => socket.messages.includes('marker'), 'the marker');
+    expect(socket.messages).toEqual(['marker']);
+    socket.close();
+    const bad = await t.call('POST', '/__control/orders/past', { body: { count: 0 }, token: null, key: null });
+    expect(bad.status).toBe(422);
+    await t.control('POST', '/reset');
+    expect(await page(1)).toHaveLength(before.length);
+    expect(await page(2)).toEqual([]);
+  });
+
   it('reset brings the demo data back', async () => {
     await t.env('POST', '/api/product/category/add', { body: { name: 'Sementara', status: true } });
     await t.control('POST', '/reset');

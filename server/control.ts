@@ -7,7 +7,7 @@ import type { PushMessage } from './live';
 import { orderJson } from './records';
 import { clearRemoteValues } from './remote_config';
 import { CASH_CHANNEL_ID } from './seed';
-import { createOrder, defaultItems, firstMerchantId, merchantById, type NewOrderItem } from './services';
+import { addPastOrders, createOrder, defaultItems, firstMerchantId, merchantById, type NewOrderItem } from './services';
 import { BodyReader } from './validate';
 
 const METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'] as const;
@@ -154,6 +154,15 @@ export async function controlRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       items,
     });
     return ok(orderJson(order), 'Pesanan dibuat');
+  });
+
+  // Many finished orders at once (older than every other), for long lists; nothing is signalled or pushed.
+  app.post('/orders/past', async (req) => {
+    const body = new BodyReader(req.body);
+    const merchantId = merchantOf(body);
+    const count = body.int('count', 100, 1, 5000);
+    body.done();
+    return ok({ added: addPastOrders(ctx, merchantId, count) }, 'Pesanan lama dibuat');
   });
 
   app.post('/reset', async () => {

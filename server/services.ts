@@ -197,3 +197,51 @@ export function simulatedOrder(ctx: Ctx, merchantId: string): NewOrder {
     items,
   };
 }
+
+const PAST_CHANNELS = [CASH_CHANNEL_ID, 'QR-QRIS', 'EW-GOPAY', 'VA-BCA'];
+
+/**
+ * Adds `count` finished orders before the oldest one, half an hour apart, without signalling or pushing them:
+ * long order lists for paging and benchmarks. Answers how many were added.
+ */
+export function addPastOrders(ctx: Ctx, merchantId: string, count: number): number {
+  const merchant = merchantById(ctx, merchantId);
+  if (!merchant) throw notFound('Merchant tidak ditemukan');
+  const lines = resolveLines(ctx, merchantId, defaultItems(ctx, merchantId));
+  if (lines.length === 0) throw invalid({ items: ['Tidak ada produk aktif untuk pesanan'] });
+  const channels = ctx.db
+    .prepare(`SELECT * FROM payment_channels WHERE id IN (${PAST_CHANNELS.map(() => '?').join(', ')})`)
+    .all(...PAST_CHANNELS) as ChannelRow[];
+  const oldest = ctx.db.prepare('SELECT MIN(created_at) AS at FROM orders WHERE merchant_id = ?').get(merchantId) as {
+    at: string | null;
+  };
+  const start = oldest.at ? Date.parse(oldest.at) : ctx.now();
+  ctx.db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const created = start - (i + 1) * 30 * 60_000;
+      const cancelled = i % 9 === 4;
+      const channel = channels[i % channels.length] as ChannelRow;
+      const dineIn = i % 3 !== 0;
+      insertOrder(ctx.db, merchant, {
+        id: randomUUID(),
+        suffix: randomBytes(4).toString('hex').toUpperCase(),
+        type: dineIn ? 'DINE-IN' : 'TAKEAWAY',
+        tableNumber: dineIn ? String(1 + (i % 20)) : '-',
+        customer: {
+          name: SIMULATED_CUSTOMERS[i % SIMULATED_CUSTOMERS.length] ?? 'Pelanggan',
+          email: null,
+          phone: null,
+        },
+        channel,
+        createdAt: iso(created),
+        status: cancelled ? 'CANCEL' : 'COMPLETE',
+        purchaseStatus: cancelled ? 'WAITING' : 'PAID',
+        paidAt: cancelled ? null : iso(created + 2 * 60_000),
+        cashier: cancelled || channel.id !== CASH_CHANNEL_ID ? null : 'Siti Rahayu',
+        finishedAt: iso(created + 20 * 60_000),
+        lines: lines.map((l) => ({ ...l, doneAt: cancelled ? null : iso(created + 15 * 60_000) })),
+      });
+    }
+  })();
+  return count;
+}

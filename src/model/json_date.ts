@@ -28,6 +28,8 @@ export class JsonDate {
 
   /** Reads an ISO 8601 date, optionally with a time and a zone; fails with FormatException otherwise. */
   static parse(text: string): JsonDate {
+    const canonical = parseCanonicalUtc(text);
+    if (canonical !== undefined) return canonical;
     const m = ISO.exec(text);
     if (!m) throw new FormatException('Invalid date format', text);
     const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
@@ -129,6 +131,50 @@ const ISO =
 function representable(epochMs: number, text: string): number {
   if (!Number.isFinite(new Date(epochMs).getTime())) throw new FormatException('Invalid date format', text);
   return epochMs;
+}
+
+/** The number written by the digits from `from` to `to` of `text`, or NaN when one of them is not a digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return NaN;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The form the backend writes every date in, "2025-03-10T17:30:00.000Z", read without the general pattern:
+ * list answers hold thousands of them. Anything else (or a year below 100) answers undefined and takes the
+ * general path, which gives the same result for this form.
+ */
+function parseCanonicalUtc(text: string): JsonDate | undefined {
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 || // .
+    text.charCodeAt(23) !== 90 // Z
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const ms = digitsAt(text, 20, 23);
+  // NaN fails every comparison, so a non-digit falls through to the general path.
+  if (!(year >= 100 && month >= 0 && day >= 0 && hour >= 0 && minute >= 0 && second >= 0 && ms >= 0)) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
+    throw new FormatException('Invalid date format', text);
+  }
+  return JsonDate.utc(Date.UTC(year, month - 1, day, hour, minute, second, ms));
 }
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];

@@ -165,24 +165,59 @@ export function list<R extends RecordInstance>(key: string, type: RecordClassOf<
   };
 }
 
+/** A table row with its field name, in table order: tables are walked per record, so the rows are listed once. */
+interface Slot {
+  readonly name: string;
+  readonly key: string;
+  readonly field: Field<unknown>;
+}
+
+const slotCache = new WeakMap<FieldTable, readonly Slot[]>();
+
+function slotsOf(table: FieldTable): readonly Slot[] {
+  let slots = slotCache.get(table);
+  if (slots === undefined) {
+    slots = Object.entries(table).map(([name, field]) => ({ name, key: field.key, field }));
+    slotCache.set(table, slots);
+  }
+  return slots;
+}
+
+/** Reads the fields of `slots` from `source` onto `target`, in table order; the first bad value fails. */
+function readSlotsInto(slots: readonly Slot[], source: JsonObject, target: JsonObject): void {
+  for (let i = 0; i < slots.length; i++) {
+    const { name, key, field } = slots[i] as Slot;
+    const value = Object.hasOwn(source, key) ? source[key] : undefined;
+    if (value === undefined || value === null) target[name] = field.absent();
+    // The commonest case read in place; anything else, a mismatch included, goes through the field.
+    else if (typeof value === 'string' && field.kind === 'text') target[name] = value;
+    else target[name] = field.read(value);
+  }
+}
+
+function readSlots(slots: readonly Slot[], json: unknown): JsonObject {
+  const out: JsonObject = {};
+  readSlotsInto(slots, requireObject(json), out);
+  return out;
+}
+
+/** The object `fromJson` is reading, handed to the record's constructor so that it reads straight into itself. */
+let reading: JsonObject | undefined;
+
 /** Reads every field of `table` from `json`, in table order; the first bad value fails the whole read. */
 export function readFields<Tbl extends FieldTable>(table: Tbl, json: unknown): FieldValues<Tbl> {
-  const source = requireObject(json);
-  const out: JsonObject = {};
-  for (const [name, field] of Object.entries(table)) {
-    const value = valueAt(source, field.key);
-    out[name] = value === undefined || value === null ? field.absent() : field.read(value);
-  }
-  return out as FieldValues<Tbl>;
+  return readSlots(slotsOf(table), json) as FieldValues<Tbl>;
 }
 
 /** Writes every key of `table` in table order; an absent field becomes null. */
 export function writeFields(table: FieldTable, value: object): JsonObject {
+  const slots = slotsOf(table);
   const source = value as JsonObject;
   const out: JsonObject = {};
-  for (const [name, field] of Object.entries(table)) {
+  for (let i = 0; i < slots.length; i++) {
+    const { name, key, field } = slots[i] as Slot;
     const held = source[name];
-    out[field.key] = held === undefined || held === null ? (field.kind === 'list' ? [] : null) : field.write(held);
+    out[key] = held === undefined || held === null ? (field.kind === 'list' ? [] : null) : field.write(held);
   }
   return out;
 }
@@ -197,21 +232,30 @@ export function writeFields(table: FieldTable, value: object): JsonObject {
  * where the `declare` line only tells the compiler that `Order.fromJson` gives an `Order`.
  */
 export function defineRecord<Tbl extends FieldTable>(typeName: string, table: Tbl): RecordConstructor<Tbl> {
+  const slots = slotsOf(table);
   class RecordBase implements RecordInstance {
     static readonly typeName = typeName;
     static readonly fields = table;
 
     constructor(init: RecordInit<Tbl> = {}) {
-      const given = init as JsonObject;
       const self = this as unknown as JsonObject;
-      for (const [name, field] of Object.entries(table)) {
+      const source = reading;
+      if (source !== undefined) {
+        reading = undefined;
+        readSlotsInto(slots, source, self);
+        return;
+      }
+      const given = init as JsonObject;
+      for (let i = 0; i < slots.length; i++) {
+        const { name, field } = slots[i] as Slot;
         const value = given[name];
         self[name] = value === undefined ? field.absent() : value;
       }
     }
 
     static fromJson(this: new (init: RecordInit<Tbl>) => RecordBase, json: unknown): RecordBase {
-      return new this(readFields(table, json) as RecordInit<Tbl>);
+      reading = requireObject(json);
+      return new this({});
     }
 
     toJson(): JsonObject {

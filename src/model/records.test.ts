@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import type { JsonDate } from './json_date';
+import { JsonDate } from './json_date';
 import { AuthToken } from './auth_token';
 import { Balance } from './balance';
 import { Channel } from './channel';
@@ -180,6 +180,46 @@ describe('dates', () => {
     const order = Order.fromJson({ created_at: text });
     expect(order.createdAt?.isUtc).toBe(isUtc);
     expect(order.toJson().created_at).toBe(written);
+  });
+});
+
+describe('dates in the form the backend writes', () => {
+  it.each([
+    ['2025-03-10T17:30:00.000Z', Date.UTC(2025, 2, 10, 17, 30, 0, 0)],
+    ['2024-02-29T23:59:59.999Z', Date.UTC(2024, 1, 29, 23, 59, 59, 999)],
+    ['1970-01-01T00:00:00.000Z', 0],
+    ['9999-12-31T23:59:59.999Z', Date.UTC(9999, 11, 31, 23, 59, 59, 999)],
+  ])('%s is the UTC instant it names and writes back unchanged', (text, epochMs) => {
+    const date = JsonDate.parse(text);
+    expect([date.epochMs, date.micros, date.isUtc]).toEqual([epochMs, 0, true]);
+    expect(date.toIsoString()).toBe(text);
+  });
+
+  it('keeps years below 100 as written', () => {
+    expect(JsonDate.parse('0099-06-01T08:00:00.000Z').toIsoString()).toBe('0099-06-01T08:00:00.000Z');
+  });
+
+  it.each([
+    '2023-02-29T10:00:00.000Z',
+    '2024-13-01T10:00:00.000Z',
+    '2024-04-31T10:00:00.000Z',
+    '2024-05-01T24:00:00.000Z',
+    '2024-05-01T10:60:00.000Z',
+    '2024-0a-01T10:00:00.000Z',
+    '2024-05-01T10:00:00.00aZ',
+  ])('%s fails as a malformed date', (text) => {
+    expect(() => Order.fromJson({ created_at: text })).toThrow(FormatException);
+  });
+});
+
+describe('reading records one after another', () => {
+  it('leaves no trace of a failed read in the records made next', () => {
+    expect(() => Order.fromJson({ id: 'a', payment_method_detail: { id: 7 } })).toThrow(TypeMismatchError);
+    expect(() => Order.fromJson({ id: 'b', grand_total: 'x' })).toThrow(TypeMismatchError);
+    expect(new Order({ name: 'Ani' }).toJson()).toMatchObject({ id: null, name: 'Ani', payment_method_detail: null });
+    const next = Order.fromJson({ id: 'c', payment_method_detail: { id: 'CASH' } });
+    expect(next.id).toBe('c');
+    expect(next.paymentMethodDetail?.id).toBe('CASH');
   });
 });
 

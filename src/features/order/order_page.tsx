@@ -14,8 +14,8 @@ import { useController } from '../../utils/base/use_controller';
 import { TabScreen } from '../../utils/ui/tab_screen';
 import { ListShimmer } from '../../utils/widgets/list_shimmer';
 import { StateHandleWidget } from '../../utils/widgets/state_handle_widget';
-import { CardOrder } from './components/card_order';
 import { ControlpanelOrder } from './components/controlpanel_order';
+import { OrderList } from './components/order_list';
 import { OrderController } from './order_controller';
 import './order_page.css';
 
@@ -53,13 +53,7 @@ export const OrderPage = observer(function OrderPage() {
             emptyImage={searching ? AppImages.icSearchEmpty : undefined}
             emptyTitle={searching ? 'Pencarian Kosong' : ''}
             emptyMessage={searching ? `Pencarian "${c.searchKeyword}" tidak ditemukan!` : 'Belum Ada Pesanan'}
-            body={
-              <div className="order-list" aria-label="Daftar pesanan">
-                {c.orders.map((o, i) => (
-                  <CardOrder key={`${o.id ?? o.orderNumber ?? ''}-${i}`} order={o} controller={c} />
-                ))}
-              </div>
-            }
+            body={<OrderList orders={c.orders} controller={c} />}
           />
         </div>
         <IonInfiniteScroll

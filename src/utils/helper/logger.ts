@@ -34,6 +34,10 @@ export const logger = {
   get consoleEnabled(): boolean {
     return consoleEnabled;
   },
+  /** Whether a line would reach anyone; lets callers skip building costly lines that nobody reads. */
+  get isListening(): boolean {
+    return consoleEnabled || sinks.length > 0;
+  },
 };
 
 /** Collects the log lines written while it is attached. */

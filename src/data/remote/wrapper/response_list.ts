@@ -18,14 +18,16 @@ export class ResponseList<T> extends BaseResponse {
   static fromJson<T>(json: unknown, type: RecordClass<T>): ResponseList<T> {
     const object = envelopeObject(json);
     const data = valueAt(object, 'data');
-    logger.debug(`result --> ${logText(data)}`);
+    // The whole list as text is as costly as parsing it: built only when someone reads the log.
+    if (logger.isListening) logger.debug(`result --> ${logText(data)}`);
     const { code, message } = readHeader(object);
     if (data === undefined || data === null) return new ResponseList(code, message, []);
     if (!Array.isArray(data)) throw new TypeMismatchError(jsonTypeName(data), 'List<dynamic>', 'data');
-    return new ResponseList(
-      code,
-      message,
-      data.map((element: unknown) => Converter.fromJson(element, type)),
-    );
+    const records: T[] = [];
+    for (let i = 0; i < data.length; i++) {
+      // The converter checks the type once, on the first element; its reader then takes the rest as they are.
+      records.push(i === 0 ? Converter.fromJson(data[i], type) : type.fromJson(data[i]));
+    }
+    return new ResponseList(code, message, records);
   }
 }

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { memo } from 'react';
 import { documentTextOutline, ellipsisVertical, eyeOutline, printOutline, walletOutline } from 'ionicons/icons';
 import type { Order } from '../../../model/order';
 import { NavigatorKey } from '../../../routes/app_navigator';
@@ -20,8 +21,11 @@ function dateText(order: Order): string {
   }
 }
 
-/** One order of the list: header, content and footer; a tap opens its detail. */
-export function CardOrder({ order, controller }: { order: Order; controller: OrderController }) {
+/**
+ * One order of the list: header, content and footer; a tap opens its detail. A loaded order never changes in
+ * place (a reload brings new records), so a card is drawn once: appending a page draws only the new cards.
+ */
+export const CardOrder = memo(function CardOrder({ order, controller }: { order: Order; controller: OrderController }) {
   const open = () => nav().push(RouteNames.detailOrder, [order.orderNumber ?? '']);
   return (
     <article
@@ -36,7 +40,7 @@ export function CardOrder({ order, controller }: { order: Order; controller: Ord
       <FooterCardOrder order={order} />
     </article>
   );
-}
+});
 
 function menuFor(order: Order, controller: OrderController): MenuBottomDialog[] {
   const close = () => nav().back();

@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Backend } from './support/fixtures';
+import { DEMO_PASSWORD, signIn } from './support/session';
+
+const TOTAL = 300;
+
+const cards = (page: Page) => page.locator('article.order-card');
+const card = (page: Page, orderNumber: string) => page.locator(`article.order-card[data-order="${orderNumber}"]`);
+const list = (page: Page) => page.locator('.order-list');
+const content = (page: Page) => page.locator('ion-content.order-content');
+
+/** The order numbers of the whole list, newest first, as the backend pages them. */
+async function orderNumbers(backend: Backend): Promise<string[]> {
+  const login = await fetch(`${backend.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-api-key': 'merchant-dev-base-key' },
+    body: JSON.stringify({ email: 'owner@resto.test', password: DEMO_PASSWORD }),
+  });
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  const numbers: string[] = [];
+  for (let page = 1; numbers.length < TOTAL; page++) {
+    const res = await fetch(`${backend.url}/api/order`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'x-api-key': 'merchant-dev-base-key',
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ page, limit: 100 }),
+    });
+    const { data } = (await res.json()) as { data: { order_number: string }[] };
+    if (data.length === 0) break;
+    numbers.push(...data.map((o) => o.order_number));
+  }
+  return numbers;
+}
+
+test.describe('a long order list', () => {
+  test('keeps only the cards near the view in the page, and every order is still reached by scrolling', async ({
+    page,
+    backend,
+  }) => {
+    const have = (await orderNumbers(backend)).length;
+    const added = await fetch(`${backend.url}/__control/orders/past`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: TOTAL - have }),
+    });
+    expect(added.ok).toBe(true);
+    const numbers = await orderNumbers(backend);
+    expect(numbers).toHaveLength(TOTAL);
+
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Pesanan', exact: true }).filter({ visible: true }).first().click();
+    await expect(list(page)).toHaveAttribute('data-count', '10');
+    for (let n = 20; n <= TOTAL; n += 10) {
+      await content(page).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await expect(list(page)).toHaveAttribute('data-count', String(n));
+    }
+    await content(page).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await expect(page.getByText('Tidak ada pesanan lagi', { exact: true })).toBeVisible();
+    await expect(card(page, numbers[TOTAL - 1]!)).toBeVisible();
+    expect(await cards(page).count()).toBeLessThan(TOTAL / 2);
+    await expect(card(page, numbers[0]!)).toHaveCount(0);
+
+    // Half way down, the cards there are drawn again and open their detail.
+    await content(page).evaluate(async (el: HTMLIonContentElement) => {
+      const scroller = await el.getScrollElement();
+      await el.scrollToPoint(0, (scroller.scrollHeight - scroller.clientHeight) / 2, 0);
+    });
+    const middle = await cards(page).evaluateAll((all) => {
+      const view = document.querySelector('ion-content.order-content')!.getBoundingClientRect();
+      const seen = all.find((c) => {
+        const r = c.getBoundingClientRect();
+        return r.top >= view.top && r.bottom <= view.bottom;
+      });
+      return seen?.getAttribute('data-order') ?? '';
+    });
+    const at = numbers.indexOf(middle);
+    expect(at).toBeGreaterThan(TOTAL / 4);
+    expect(at).toBeLessThan((TOTAL * 3) / 4);
+    await card(page, middle).click();
+    await expect(page.locator('.detail-order-page').getByText(middle, { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.detail-order-page')).toHaveCount(0);
+
+    await content(page).evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+    await expect(card(page, numbers[0]!)).toBeVisible();
+    await expect(card(page, numbers[TOTAL - 1]!)).toHaveCount(0);
+  });
+});
