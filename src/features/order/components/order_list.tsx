@@ -1,65 +1,86 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Order } from '../../../model/order';
 import type { OrderController } from '../order_controller';
 import { CardOrder } from './card_order';
 
-/** Cards per block of the list: what is drawn or dropped at once while scrolling. */
-export const BLOCK_SIZE = 10;
-/** A list up to this many orders is drawn in full; a longer one draws only the blocks near the view. */
+/** A list up to this many orders is drawn in full; a longer one draws only the cards near the view. */
 export const FULL_LIST_LIMIT = 100;
-/** Height of a block not drawn yet: ten cards of one line each, with their gaps. */
-const BLOCK_ESTIMATE_PX = 1710;
-/** Space between blocks, as `.order-list` lays them out. */
+/** Height of a card not drawn yet (one product line); drawn cards are measured. */
+const CARD_ESTIMATE_PX = 161;
+/** Space between cards and above the first one, as `.order-list` lays them out. */
 const GAP_PX = 10;
+const LIST_PADDING_TOP_PX = 8;
+/**
+ * Cards drawn beyond each edge of the view, so a fast flick does not show empty space. One card at a time
+ * comes into the page while scrolling, which keeps every frame's work small on a slow phone.
+ */
+const OVERSCAN = 6;
 
-interface BlockProps {
-  orders: readonly Order[];
-  index: number;
-  controller: OrderController;
-  onHeight: (index: number, height: number) => void;
-}
+const keyOf = (order: Order | undefined, index: number): string => `${order?.id ?? order?.orderNumber ?? ''}-${index}`;
 
-const sameBlock = (a: BlockProps, b: BlockProps): boolean =>
-  a.controller === b.controller &&
-  a.index === b.index &&
-  a.onHeight === b.onHeight &&
-  a.orders.length === b.orders.length &&
-  a.orders.every((o, i) => o === b.orders[i]);
-
-/** A page's worth of cards; drawn again only when its own orders change. */
-const OrderBlock = memo(function OrderBlock({ orders, index, controller, onHeight }: BlockProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (ref.current) onHeight(index, ref.current.offsetHeight);
-  });
-  const start = index * BLOCK_SIZE;
-  return (
-    <div className="order-list-block" ref={ref}>
-      {orders.map((o, i) => (
-        <CardOrder key={`${o.id ?? o.orderNumber ?? ''}-${start + i}`} order={o} controller={controller} />
-      ))}
-    </div>
-  );
-}, sameBlock);
-
-function blocksOf(orders: readonly Order[]): Order[][] {
-  const blocks: Order[][] = [];
-  for (let i = 0; i < orders.length; i += BLOCK_SIZE) blocks.push(orders.slice(i, i + BLOCK_SIZE));
-  return blocks;
-}
-
-interface Range {
-  from: number;
-  /** Exclusive. */
-  to: number;
+/** The element that scrolls the tab: the inner scroller inside Ionic's content. */
+function scrollerOf(el: HTMLElement | null): HTMLElement | null {
+  const inner = el?.closest('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+  return inner instanceof HTMLElement ? inner : null;
 }
 
 /**
- * The order cards, in blocks of a page. Hundreds of cards in the page make every frame of a scroll costly on a
- * slow phone, so a long list draws only the blocks within a screen of the view and holds the place of the
- * others with empty space of their measured height.
+ * Hundreds of cards in the page make every frame of a scroll costly on a slow phone, so a long list draws only
+ * the cards within reach of the view; the list keeps the height of all of them.
  */
+function WindowedOrderList({ orders, controller }: { orders: readonly Order[]; controller: OrderController }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  // Where the first card starts inside the scrolled content (the control panel is above the list).
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollerOf(list);
+    if (!list || !scroller) return;
+    const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    setScrollMargin(Math.round(top) + LIST_PADDING_TOP_PX);
+  }, []);
+
+  // One function for the list's life: a new one on every drawing makes the list measure every card again.
+  const itemKey = useCallback((i: number) => keyOf(orders[i], i), [orders]);
+  const virtualizer = useVirtualizer({
+    count: orders.length,
+    getScrollElement: () => scrollerOf(listRef.current),
+    estimateSize: () => CARD_ESTIMATE_PX,
+    getItemKey: itemKey,
+    gap: GAP_PX,
+    overscan: OVERSCAN,
+    scrollMargin,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // Drawn with the next frame instead of inside every scroll event.
+    useFlushSync: false,
+  });
+  const items = virtualizer.getVirtualItems();
+  const offset = (items[0]?.start ?? scrollMargin) - scrollMargin;
+  return (
+    <div
+      className="order-list order-list-windowed"
+      aria-label="Daftar pesanan"
+      data-count={orders.length}
+      ref={listRef}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      <div className="order-list-window" style={{ transform: `translateY(${offset}px)` }}>
+        {items.map((item) => {
+          const order = orders[item.index];
+          return order ? (
+            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
+              <CardOrder order={order} controller={controller} />
+            </div>
+          ) : null;
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** The order cards. A card is memoised, so a page that arrives draws only its own cards. */
 export const OrderList = observer(function OrderList({
   orders,
   controller,
@@ -67,98 +88,12 @@ export const OrderList = observer(function OrderList({
   orders: readonly Order[];
   controller: OrderController;
 }) {
-  const blocks = blocksOf(orders);
-  const windowed = orders.length > FULL_LIST_LIMIT;
-  const listRef = useRef<HTMLDivElement>(null);
-  const heights = useRef(new Map<number, number>());
-  const firstOrder = useRef<Order | undefined>(undefined);
-  const [range, setRange] = useState<Range>({ from: 0, to: Number.MAX_SAFE_INTEGER });
-
-  // A new first order means a new list (a reload, a filter, a search): the old heights no longer fit.
-  if (firstOrder.current !== orders[0]) {
-    firstOrder.current = orders[0];
-    heights.current.clear();
-  }
-
-  const onHeight = useCallback((index: number, height: number) => {
-    if (height > 0) heights.current.set(index, height);
-  }, []);
-  const heightOf = (index: number): number => heights.current.get(index) ?? BLOCK_ESTIMATE_PX;
-
-  const update = useRef<() => void>(() => {});
-  update.current = () => {
-    const list = listRef.current;
-    const scroller = list?.closest('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
-    if (!list || !(scroller instanceof HTMLElement)) return;
-    const view = scroller.getBoundingClientRect();
-    // Where the view is, measured from the top of the list, with a screen to spare on each side.
-    const top = view.top - list.getBoundingClientRect().top - view.height;
-    const bottom = top + 3 * view.height;
-    let from = blocks.length;
-    let to = blocks.length;
-    let y = 0;
-    for (let i = 0; i < blocks.length; i++) {
-      const end = y + heightOf(i);
-      if (end >= top && from === blocks.length) from = i;
-      if (y > bottom) {
-        to = i;
-        break;
-      }
-      y = end + GAP_PX;
-    }
-    if (from === blocks.length) from = Math.max(0, blocks.length - 1);
-    setRange((r) => (r.from === from && r.to === to ? r : { from, to }));
-  };
-
-  useEffect(() => {
-    if (!windowed) return;
-    const content = listRef.current?.closest('ion-content');
-    if (!content) return;
-    let frame = 0;
-    let scroller: HTMLElement | undefined;
-    let gone = false;
-    const onScroll = () => {
-      if (frame === 0) {
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          update.current();
-        });
-      }
-    };
-    void content.getScrollElement().then((el) => {
-      if (gone) return;
-      scroller = el;
-      el.addEventListener('scroll', onScroll, { passive: true });
-      update.current();
-    });
-    return () => {
-      gone = true;
-      if (frame !== 0) cancelAnimationFrame(frame);
-      scroller?.removeEventListener('scroll', onScroll);
-    };
-  }, [windowed]);
-
-  // New blocks (a page arrived) or new heights may move the view's blocks.
-  useLayoutEffect(() => {
-    if (windowed) update.current();
-  }, [windowed, blocks.length]);
-
-  const from = windowed ? Math.min(range.from, blocks.length) : 0;
-  const to = windowed ? Math.min(range.to, blocks.length) : blocks.length;
-  const space = (a: number, b: number): number => {
-    let h = 0;
-    for (let i = a; i < b; i++) h += heightOf(i);
-    return h + Math.max(0, b - a - 1) * GAP_PX;
-  };
+  if (orders.length > FULL_LIST_LIMIT) return <WindowedOrderList orders={orders} controller={controller} />;
   return (
-    <div className="order-list" aria-label="Daftar pesanan" data-count={orders.length} ref={listRef}>
-      {from > 0 && <div className="order-list-space" style={{ height: space(0, from) }} aria-hidden="true" />}
-      {blocks.slice(from, to).map((block, i) => (
-        <OrderBlock key={from + i} orders={block} index={from + i} controller={controller} onHeight={onHeight} />
+    <div className="order-list" aria-label="Daftar pesanan" data-count={orders.length}>
+      {orders.map((o, i) => (
+        <CardOrder key={keyOf(o, i)} order={o} controller={controller} />
       ))}
-      {to < blocks.length && (
-        <div className="order-list-space" style={{ height: space(to, blocks.length) }} aria-hidden="true" />
-      )}
     </div>
   );
 });
