@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type RunningServer, startServer } from '../server/app';
 import { buildFloor, gzipSize, kB } from './floor/build';
-import { chromiumPath, median, PHONE } from './floor/browser';
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../e2e/support/chromium';
+import { median } from './support/bench_env';
 
 const PAIRS = Math.max(7, Number(process.argv[2]) || 9);
 const CPU_SLOWDOWN = 4;
@@ -183,7 +184,7 @@ async function main(): Promise<void> {
   const servers: RunningServer[] = [];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const floorDist = join(dir, 'floor');

@@ -1,33 +1,15 @@
 // What the browser benchmarks share: the system Chromium at phone size, the built app on its own local backend
 // with a throw-away database, signing in, reaching the app's navigator, and the figures' arithmetic.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../../e2e/support/chromium';
 import { startServer } from '../../server/app';
 import { DEFAULTS } from '../../server/settings';
 
 export const DIST = resolve(import.meta.dirname, '../../dist');
 export const PASSWORD = process.env.DEMO_PASSWORD?.trim() || 'rahasia123';
-export const PHONE = { width: 360, height: 800 } as const;
-
-/** The system Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
-export function chromiumPath(): string {
-  const candidates = [
-    process.env.CHROMIUM_PATH?.trim(),
-    ...(process.env.PATH ?? '').split(delimiter).map((d) => (d ? join(d, 'chromium') : undefined)),
-  ];
-  for (const file of candidates) {
-    if (!file) continue;
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // not here
-    }
-  }
-  throw new Error('No Chromium: set CHROMIUM_PATH or install it so that `chromium` is on PATH');
-}
 
 export interface BenchBackend {
   url: string;
@@ -103,27 +85,13 @@ export async function startBackend(): Promise<BenchBackend> {
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 
 /** A phone-sized context, as the browser tests use. */
 export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-  });
+  return browser.newContext({ ...PHONE, baseURL });
 }
 
 /** Slows the page's CPU by `rate` (1 is none) through the DevTools protocol. */
