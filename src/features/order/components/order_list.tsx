@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Order } from '../../../model/order';
@@ -26,11 +26,22 @@ function scrollerOf(el: HTMLElement | null): HTMLElement | null {
   return inner instanceof HTMLElement ? inner : null;
 }
 
+/** Every card of a short list, only those near the view of a long one. */
+const cardsToDraw = (range: Range): number[] =>
+  range.count <= FULL_LIST_LIMIT ? Array.from({ length: range.count }, (_, i) => i) : defaultRangeExtractor(range);
+
 /**
- * Hundreds of cards in the page make every frame of a scroll costly on a slow phone, so a long list draws only
- * the cards within reach of the view; the list keeps the height of all of them.
+ * The order cards. Hundreds of cards in the page make every frame of a scroll costly on a slow phone, so a long
+ * list draws only the cards within reach of the view and keeps the height of all of them. A card is memoised,
+ * so a page that arrives draws only its own cards.
  */
-function WindowedOrderList({ orders, controller }: { orders: readonly Order[]; controller: OrderController }) {
+export const OrderList = observer(function OrderList({
+  orders,
+  controller,
+}: {
+  orders: readonly Order[];
+  controller: OrderController;
+}) {
   const listRef = useRef<HTMLDivElement>(null);
   // Where the first card starts inside the scrolled content (the control panel is above the list).
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -52,6 +63,7 @@ function WindowedOrderList({ orders, controller }: { orders: readonly Order[]; c
     gap: GAP_PX,
     overscan: OVERSCAN,
     scrollMargin,
+    rangeExtractor: cardsToDraw,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     // Drawn with the next frame instead of inside every scroll event.
     useFlushSync: false,
@@ -60,7 +72,7 @@ function WindowedOrderList({ orders, controller }: { orders: readonly Order[]; c
   const offset = (items[0]?.start ?? scrollMargin) - scrollMargin;
   return (
     <div
-      className="order-list order-list-windowed"
+      className="order-list"
       aria-label="Daftar pesanan"
       data-count={orders.length}
       ref={listRef}
@@ -76,24 +88,6 @@ function WindowedOrderList({ orders, controller }: { orders: readonly Order[]; c
           ) : null;
         })}
       </div>
-    </div>
-  );
-}
-
-/** The order cards. A card is memoised, so a page that arrives draws only its own cards. */
-export const OrderList = observer(function OrderList({
-  orders,
-  controller,
-}: {
-  orders: readonly Order[];
-  controller: OrderController;
-}) {
-  if (orders.length > FULL_LIST_LIMIT) return <WindowedOrderList orders={orders} controller={controller} />;
-  return (
-    <div className="order-list" aria-label="Daftar pesanan" data-count={orders.length}>
-      {orders.map((o, i) => (
-        <CardOrder key={keyOf(o, i)} order={o} controller={controller} />
-      ))}
     </div>
   );
 });
