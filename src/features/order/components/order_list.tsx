@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Order } from '../../../model/order';
@@ -26,10 +26,6 @@ function scrollerOf(el: HTMLElement | null): HTMLElement | null {
   return inner instanceof HTMLElement ? inner : null;
 }
 
-/** Every card of a short list, only those near the view of a long one. */
-const cardsToDraw = (range: Range): number[] =>
-  range.count <= FULL_LIST_LIMIT ? Array.from({ length: range.count }, (_, i) => i) : defaultRangeExtractor(range);
-
 /**
  * The order cards. Hundreds of cards in the page make every frame of a scroll costly on a slow phone, so a long
  * list draws only the cards within reach of the view and keeps the height of all of them. A card is memoised,
@@ -42,6 +38,7 @@ export const OrderList = observer(function OrderList({
   orders: readonly Order[];
   controller: OrderController;
 }) {
+  const windowed = orders.length > FULL_LIST_LIMIT;
   const listRef = useRef<HTMLDivElement>(null);
   // Where the first card starts inside the scrolled content (the control panel is above the list).
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -63,11 +60,25 @@ export const OrderList = observer(function OrderList({
     gap: GAP_PX,
     overscan: OVERSCAN,
     scrollMargin,
-    rangeExtractor: cardsToDraw,
+    // A short list follows no scrolling at all; it keeps its cards (same keys) when it grows long.
+    enabled: windowed,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     // Drawn with the next frame instead of inside every scroll event.
     useFlushSync: false,
   });
+  if (!windowed) {
+    return (
+      <div className="order-list" aria-label="Daftar pesanan" data-count={orders.length} ref={listRef}>
+        <div className="order-list-window">
+          {orders.map((o, i) => (
+            <div key={keyOf(o, i)}>
+              <CardOrder order={o} controller={controller} />
+            </div>
+          ))}
+        </div>
+      </div>
+    );
+  }
   const items = virtualizer.getVirtualItems();
   const offset = (items[0]?.start ?? scrollMargin) - scrollMargin;
   return (
