@@ -89,6 +89,20 @@ describe('faults', () => {
     expect((next.json as { data: unknown[] }).data).toHaveLength(2);
   });
 
+  it('a disconnect cuts the connection without an answer and changes nothing', async () => {
+    const orders = (await t.env('POST', '/api/order', { body: { status: 'INITIAL', limit: 100 } })).data as {
+      order_number: string;
+      payment_method_detail: { id: string };
+    }[];
+    const cash = orders.find((o) => o.payment_method_detail.id === 'CASH');
+    const path = `/api/order/${cash?.order_number}/payment-confirmation`;
+    await arm({ method: 'PATCH', path, mode: 'disconnect' });
+    await expect(t.call('PATCH', path, { body: {} })).rejects.toThrow();
+    const detail = (await t.env('GET', `/api/order/${cash?.order_number}/detail`)).data as { purchase_status: string };
+    expect(detail.purchase_status).toBe('WAITING');
+    expect((await t.call('PATCH', path, { body: {} })).status).toBe(200);
+  });
+
   it('applies to the next N matching requests, by prefix and method', async () => {
     await arm({ method: 'GET', prefix: '/payment/', status: 500, times: 2 });
     expect((await t.call('POST', '/api/order', { body: LIST })).status).toBe(200);

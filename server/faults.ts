@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-export const FAULT_MODES = ['empty', 'not-json', 'array', 'wrong-types'] as const;
+export const FAULT_MODES = ['empty', 'not-json', 'array', 'wrong-types', 'disconnect'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface NewFault {
@@ -104,6 +104,12 @@ export function installFaultHooks(app: FastifyInstance, faults: Faults): void {
     if (f.mode === 'array' || f.mode === 'wrong-types') {
       // The route runs; its answer is reshaped on the way out.
       req.fault = f;
+      return;
+    }
+    if (f.mode === 'disconnect') {
+      // No answer at all: the connection is cut, as when the backend has stopped.
+      reply.hijack();
+      req.raw.socket.destroy();
       return;
     }
     if (f.mode === 'empty') {

@@ -166,6 +166,18 @@ describe('loading', () => {
     expect(c.list).toEqual([]);
     expect(c.doneOrders).toEqual([]);
   });
+  it('a failed reload keeps the orders on screen next to its message', async () => {
+    const c = display({ monitorType: 'bar' });
+    await c.onInit();
+    const shown = c.list.map((o) => o.orderNumber);
+    const done = c.doneOrders.map((o) => o.orderNumber);
+    expect(shown.length).toBeGreaterThan(0);
+    await backend.control('POST', '/faults', { method: 'POST', path: '/api/kitchen-display/bar', status: 503 });
+    await c.refreshPage();
+    expect(snackbars).toHaveLength(1);
+    expect(c.list.map((o) => o.orderNumber)).toEqual(shown);
+    expect(c.doneOrders.map((o) => o.orderNumber)).toEqual(done);
+  });
 });
 
 describe('live updates', () => {

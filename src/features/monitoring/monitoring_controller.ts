@@ -124,12 +124,11 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
     return TITLE_WORDS[arg] ?? arg;
   }
 
-  /** Both lists, the in-progress one first; a failed fetch stops there and is passed on. */
+  /**
+   * Both lists, the in-progress one first; a failed fetch stops there and is passed on. Each list is replaced
+   * only by its fetched one, so a failed reload keeps the orders on screen next to its message.
+   */
   async initMonitor(): Promise<void> {
-    runInAction(() => {
-      this.list = [];
-      this.doneOrders = [];
-    });
     await this.getMonitor({ status: 'IN-PROGRESS' });
     await this.getMonitor({ status: 'DONE' });
   }

@@ -85,6 +85,20 @@ describe('OrderController list', () => {
     expect(c.currentPage).toBe(3);
   });
 
+  it('a failed pull-down refresh keeps the orders shown; the next one replaces them with page 1', async () => {
+    const c = await ready();
+    await c.loadNextPage();
+    const shown = c.orders.map((o) => o.orderNumber);
+    expect(shown).toHaveLength(20);
+    await backend.control('POST', '/faults', { method: 'POST', path: '/api/order', status: 503 });
+    await c.refreshPage();
+    expect(f.errors).toHaveLength(1);
+    expect(c.orders.map((o) => o.orderNumber)).toEqual(shown);
+    await c.refreshPage();
+    expect(c.orders.map((o) => o.orderNumber)).toEqual(shown.slice(0, 10));
+    expect(c.currentPage).toBe(2);
+  });
+
   it('a chip filters by its status, "Semua Status" clears it; a search keeps the status', async () => {
     const c = await ready();
     await c.changeFilterData({ filterStatus: c.filterStatusList[1]! });

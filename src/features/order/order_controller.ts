@@ -144,7 +144,8 @@ export class OrderController extends BaseController<Order> {
       ).then(async (r) => {
         const items = r.data;
         runInAction(() => (this.lastPageItems = items));
-        if (this.list.length === 0) await this.saveCacheAndFinish({ list: items });
+        // Page 1 replaces what is shown: a refresh keeps the old orders on screen until it has new ones.
+        if (page === 1 || this.list.length === 0) await this.saveCacheAndFinish({ list: items });
         else runInAction(() => (this.list = [...this.list, ...items]));
         runInAction(() => this.currentPage++);
         this.successState();
@@ -168,7 +169,6 @@ export class OrderController extends BaseController<Order> {
       this.statusLabel = ALL_STATUS_LABEL;
       this.statusFilter = undefined;
       this.searchKeyword = '';
-      this.list = [];
     });
     this.resetForm();
     const ok = await this.getOrder({ page: 1 });
