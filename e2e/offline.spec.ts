@@ -33,7 +33,11 @@ test('home: a tap while offline says so and keeps the dashboard; the same tap wo
   await best.getByRole('button', { name: 'Kembali' }).click();
   await expect(best).toHaveCount(0);
   await expect(income).toHaveText(figures ?? '');
-  await expect(home(page).getByText(/ terjual$/).first()).toBeVisible();
+  await expect(
+    home(page)
+      .getByText(/ terjual$/)
+      .first(),
+  ).toBeVisible();
 
   await context.setOffline(false);
   await home(page).getByRole('button', { name: 'Lihat Semua' }).click();
