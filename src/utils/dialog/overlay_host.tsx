@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { dialogEnterAnimation } from './dialog_animation';
 import type { OverlayEntry, OverlayStore } from './overlay_store';
 
@@ -24,8 +24,21 @@ const OverlayView = observer(function OverlayView({ entry, store }: { entry: Ove
   );
 });
 
+/**
+ * Ionic hides the app's root from screen readers while an overlay is shown, and can leave it hidden when one
+ * overlay closes as the next opens (a menu sheet giving way to a confirmation). With no overlay left, the root
+ * is shown again here.
+ */
+function useRootShownWithoutOverlays(count: number): void {
+  useEffect(() => {
+    if (count > 0) return;
+    document.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+  }, [count]);
+}
+
 /** Draws every open dialog and sheet. */
 export const OverlayHost = observer(function OverlayHost({ store }: { store: OverlayStore }) {
+  useRootShownWithoutOverlays(store.entries.length);
   return (
     <>
       {store.entries.map((e) => (
