@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_MERCHANT_ID } from '../server/seed';
 import { type Backend, expect, test } from './support/fixtures';
 import { shot } from './support/screens';
-import { signIn } from './support/session';
+import { shellSettled, signIn } from './support/session';
 
 test.use({ permissions: ['notifications'] });
 
@@ -77,6 +77,8 @@ async function signedInWithPush(page: Page, backend: Backend): Promise<void> {
   await recordSounds(page);
   await recordNotifications(page);
   await signIn(page);
+  // The tabs built after the first one make their start requests meanwhile; they must not land in a later count.
+  await shellSettled(backend);
   await topicListeners(backend, 1);
   await page.evaluate(() => navigator.serviceWorker.ready);
 }

@@ -39,7 +39,7 @@ function control(page: Page, role: 'button' | 'tab', text: string): Locator {
 }
 
 /** The last request each tab makes while the shell is being built. */
-const SHELL_START_PATHS = ['/api/product/best-seller', '/api/product/group-options', '/api/user/profile'];
+const SHELL_START_PATHS = ['/api/product/best-seller', '/api/order', '/api/product/group-options', '/api/user/profile'];
 
 /**
  * Waits until every tab of a freshly built shell has had the answers to its start requests, so that what a
