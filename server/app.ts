@@ -7,7 +7,7 @@ import { channelRoutes } from './channels';
 import type { Ctx } from './context';
 import { controlRoutes } from './control';
 import { remoteConfigControlRoutes, remoteConfigRoutes } from './remote_config';
-import { type Db, openDb } from './db';
+import { type Db, openDb, setUserVersion, userVersion } from './db';
 import { ApiError, MESSAGES } from './envelope';
 import { Faults, installFaultHooks } from './faults';
 import { LiveHub } from './live';
@@ -41,10 +41,10 @@ export interface RunningServer {
 }
 
 function ensureData(ctx: Ctx, reset: boolean): void {
-  const version = ctx.db.pragma('user_version', { simple: true }) as number;
+  const version = userVersion(ctx.db);
   if (reset || version !== DATA_VERSION) {
     ctx.reseed();
-    ctx.db.pragma(`user_version = ${DATA_VERSION}`);
+    setUserVersion(ctx.db, DATA_VERSION);
   } else {
     syncDemoPasswords(ctx.db, ctx.settings.demoPassword);
   }
@@ -204,6 +204,7 @@ export function banner(server: RunningServer): string {
     `  database ${s.databasePath}${s.devControl ? ', control surface on /__control' : ''}${
       s.simulateOrdersEvery > 0 ? `, a new order every ${s.simulateOrdersEvery} s` : ''
     }`,
+    `  Node.js ${process.version}`,
     `Demo sign-in: ${DEMO_EMAILS[0]} (also ${DEMO_EMAILS[1]}, ${DEMO_EMAILS[2]}), password ${s.demoPassword}`,
   ].join('\n');
 }

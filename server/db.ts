@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 
-export type Db = Database.Database;
+export type Db = DatabaseSync;
 
 // Times are ISO 8601 texts in UTC ("…Z"), so they sort and compare as text.
 const SCHEMA = `
@@ -182,14 +182,51 @@ const TABLES = [
   'merchants',
 ];
 
-/** Opens (and creates the folder of) the database file. */
+/**
+ * Opens (and creates the folder of) the database file. Every write is on disk before it is acknowledged: WAL with
+ * `synchronous = FULL` keeps an acknowledged write through a killed process or a power cut.
+ */
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
+  const db = new DatabaseSync(path);
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = FULL');
+  db.exec('PRAGMA foreign_keys = ON');
+  db.exec('PRAGMA busy_timeout = 2000');
   return db;
+}
+
+/**
+ * Runs `work` in one transaction: committed when it returns, rolled back when it throws. Called inside another
+ * transaction it runs in a savepoint, so the outer one decides.
+ */
+export function transaction<T>(db: Db, work: () => T): T {
+  const nested = db.isTransaction;
+  db.exec(nested ? 'SAVEPOINT nested' : 'BEGIN');
+  try {
+    const result = work();
+    db.exec(nested ? 'RELEASE nested' : 'COMMIT');
+    return result;
+  } catch (e) {
+    db.exec(nested ? 'ROLLBACK TO nested; RELEASE nested' : 'ROLLBACK');
+    throw e;
+  }
+}
+
+/** A row record as the values of a statement's `@name` parameters. */
+export function namedParams(record: object): Record<string, SQLInputValue> {
+  return record as Record<string, SQLInputValue>;
+}
+
+/** The database's own data version (`PRAGMA user_version`). */
+export function userVersion(db: Db): number {
+  return Number((db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version);
+}
+
+export function setUserVersion(db: Db, version: number): void {
+  // A pragma takes no bound parameters: the value is checked to be an integer instead.
+  if (!Number.isSafeInteger(version)) throw new RangeError(`Not a data version: ${version}`);
+  db.exec(`PRAGMA user_version = ${version}`);
 }
 
 export function hasSchema(db: Db): boolean {
@@ -198,13 +235,13 @@ export function hasSchema(db: Db): boolean {
 
 /** Drops every table and creates the schema anew. */
 export function recreateSchema(db: Db): void {
-  db.pragma('foreign_keys = OFF');
+  db.exec('PRAGMA foreign_keys = OFF');
   try {
-    db.transaction(() => {
+    transaction(db, () => {
       for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
       db.exec(SCHEMA);
-    })();
+    });
   } finally {
-    db.pragma('foreign_keys = ON');
+    db.exec('PRAGMA foreign_keys = ON');
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { type Db, namedParams, transaction } from './db';
 import { notFound, refused } from './envelope';
 import type {
   ChannelRow,
@@ -147,7 +147,7 @@ export function insertOrder(db: Db, merchant: MerchantRow, d: OrderDraft): Order
      VALUES (@id, @merchant_id, @order_number, @type, @status, @table_number, @created_at, @finished_at,
        @customer_name, @customer_email, @customer_phone, @sub_total, @other_price, @grand_total, @channel_id,
        @channel_name, @channel_image, @payment_expired_at, @purchase_status, @paid_at, @cashier)`,
-  ).run(row);
+  ).run(namedParams(row));
   const addLine = db.prepare(
     `INSERT INTO order_lines (order_id, position, product_id, name, price, image, qty, options, option_price, note,
        station, done_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -183,11 +183,11 @@ export function findOrder(db: Db, merchantId: string, key: string): OrderRow | u
 }
 
 export function orderLines(db: Db, orderId: string): OrderLineRow[] {
-  return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position').all(orderId) as OrderLineRow[];
+  return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position').all(orderId) as unknown as OrderLineRow[];
 }
 
 export function orderPrices(db: Db, orderId: string): OrderPriceRow[] {
-  return db.prepare('SELECT * FROM order_prices WHERE order_id = ? ORDER BY position').all(orderId) as OrderPriceRow[];
+  return db.prepare('SELECT * FROM order_prices WHERE order_id = ? ORDER BY position').all(orderId) as unknown as OrderPriceRow[];
 }
 
 export const ORDER_NOT_FOUND = 'Pesanan tidak ditemukan';
@@ -197,7 +197,7 @@ export const ORDER_NOT_FOUND = 'Pesanan tidak ditemukan';
  * ("ONPROCESS"). Anything else is refused with the reason and changes nothing.
  */
 export function confirmPayment(db: Db, merchantId: string, key: string, cashier: string, now: string): OrderRow {
-  return db.transaction(() => {
+  return transaction(db, () => {
     const o = findOrder(db, merchantId, key);
     if (!o) throw notFound(ORDER_NOT_FOUND);
     const channel = db.prepare('SELECT is_cash FROM payment_channels WHERE id = ?').get(o.channel_id) as
@@ -213,7 +213,7 @@ export function confirmPayment(db: Db, merchantId: string, key: string, cashier:
       o.id,
     );
     return { ...o, purchase_status: 'PAID' as const, paid_at: now, cashier, status };
-  })();
+  });
 }
 
 /**
@@ -227,7 +227,7 @@ export function confirmItem(
   productId: string,
   now: string,
 ): { order: OrderRow; completed: boolean } {
-  return db.transaction(() => {
+  return transaction(db, () => {
     const o = db.prepare('SELECT * FROM orders WHERE merchant_id = ? AND id = ?').get(merchantId, orderId) as
       OrderRow | undefined;
     if (!o) throw notFound(ORDER_NOT_FOUND);
@@ -253,5 +253,5 @@ export function confirmItem(
       return { order: { ...o, status: 'COMPLETE' as const, finished_at: now }, completed: true };
     }
     return { order: o, completed: false };
-  })();
+  });
 }

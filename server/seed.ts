@@ -1,5 +1,5 @@
 import { hashPassword, verifyPassword } from './auth';
-import { type Db, recreateSchema } from './db';
+import { type Db, namedParams, recreateSchema, transaction } from './db';
 import { type LineDraft, type OrderDraft, insertOrder, type NamePrice } from './orders';
 import type {
   ChannelRow,
@@ -601,7 +601,7 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
   const rnd = makeRandom(20241220);
   const at = (ms: number): string => iso(ms);
 
-  db.transaction(() => {
+  transaction(db, () => {
     const merchant: MerchantRow = {
       id: DEMO_MERCHANT_ID,
       name: 'Warung Nusantara',
@@ -625,7 +625,7 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
       `INSERT INTO merchants VALUES (@id, @name, @address, @phone, @email_notif, @bio, @category, @owner_name,
          @register_at, @activation_at, @dine_in, @takeaway, @reservation, @delivery, @rounding, @tax_percent,
          @service_percent)`,
-    ).run(merchant);
+    ).run(namedParams(merchant));
 
     const users = [
       {
@@ -785,7 +785,7 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
     });
 
     seedOrders(db, merchant, rnd, now, products, channels);
-  })();
+  });
 }
 
 function seedOrders(

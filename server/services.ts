@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Ctx } from './context';
+import { transaction } from './db';
 import { invalid, notFound } from './envelope';
 import { orderPush, paymentPush } from './live';
 import { confirmItem, confirmPayment, insertOrder, type LineDraft, type NamePrice } from './orders';
@@ -65,14 +66,14 @@ function resolveLines(ctx: Ctx, merchantId: string, items: NewOrderItem[]): Line
         `SELECT g.* FROM option_groups g JOIN product_option_groups pg ON pg.group_id = g.id
          WHERE pg.product_id = ? ORDER BY g.created_at`,
       )
-      .all(product.id) as OptionGroupRow[];
+      .all(product.id) as unknown as OptionGroupRow[];
     const chosen: NamePrice[] = [];
     const problems: string[] = [];
     const wanted = new Set(item.options);
     for (const g of groups) {
       const options = ctx.db
         .prepare('SELECT * FROM options WHERE group_id = ? ORDER BY position')
-        .all(g.id) as OptionRow[];
+        .all(g.id) as unknown as OptionRow[];
       const picked = options.filter((o) => wanted.has(o.name));
       picked.forEach((o) => wanted.delete(o.name));
       if (picked.length === 0 && g.required === 1 && options[0]) picked.push(options[0]);
@@ -112,7 +113,7 @@ export function createOrder(ctx: Ctx, merchantId: string, input: NewOrder): Orde
   if (!channel) throw invalid({ payment_method_id: ['Metode pembayaran tidak ditemukan'] });
   if (input.items.length === 0) throw invalid({ items: ['Pesanan harus berisi paling sedikit satu produk'] });
   const now = iso(ctx.now());
-  const order = ctx.db.transaction(() => {
+  const order = transaction(ctx.db, () => {
     const lines = resolveLines(ctx, merchantId, input.items);
     const paid = input.purchaseStatus === 'PAID';
     return insertOrder(ctx.db, merchant, {
@@ -130,7 +131,7 @@ export function createOrder(ctx: Ctx, merchantId: string, input: NewOrder): Orde
       finishedAt: null,
       lines,
     });
-  })();
+  });
   ctx.hub.signal(merchantId, {
     type: 'ORDER_CREATED',
     order_id: order.id,
@@ -211,12 +212,12 @@ export function addPastOrders(ctx: Ctx, merchantId: string, count: number): numb
   if (lines.length === 0) throw invalid({ items: ['Tidak ada produk aktif untuk pesanan'] });
   const channels = ctx.db
     .prepare(`SELECT * FROM payment_channels WHERE id IN (${PAST_CHANNELS.map(() => '?').join(', ')})`)
-    .all(...PAST_CHANNELS) as ChannelRow[];
+    .all(...PAST_CHANNELS) as unknown as ChannelRow[];
   const oldest = ctx.db.prepare('SELECT MIN(created_at) AS at FROM orders WHERE merchant_id = ?').get(merchantId) as {
     at: string | null;
   };
   const start = oldest.at ? Date.parse(oldest.at) : ctx.now();
-  ctx.db.transaction(() => {
+  transaction(ctx.db, () => {
     for (let i = 0; i < count; i++) {
       const created = start - (i + 1) * 30 * 60_000;
       const cancelled = i % 9 === 4;
@@ -242,6 +243,6 @@ export function addPastOrders(ctx: Ctx, merchantId: string, count: number): numb
         lines: lines.map((l) => ({ ...l, doneAt: cancelled ? null : iso(created + 15 * 60_000) })),
       });
     }
-  })();
+  });
   return count;
 }

@@ -156,9 +156,9 @@ export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     prefix: '/',
     index: false,
     wildcard: true,
-    setHeaders: (res, path) => {
+    setHeaders: (reply, path) => {
       // Built assets carry a content hash in their names.
-      if (path.startsWith(join(dist, 'assets'))) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+      if (path.startsWith(join(dist, 'assets'))) reply.header('cache-control', 'public, max-age=31536000, immutable');
     },
   });
 
@@ -171,44 +171,46 @@ export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   });
 
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
-    const m = /^([A-Za-z0-9-]{1,64})\.svg$/.exec(req.params.file);
+    const id = /^([A-Za-z0-9-]{1,64})\.svg$/.exec(req.params.file)?.[1];
     const table = req.params.kind === 'products' ? 'products' : req.params.kind === 'avatars' ? 'users' : null;
     const column = table === 'users' ? 'fullname' : 'name';
     const row =
-      m && table
-        ? (ctx.db.prepare(`SELECT ${column} AS name FROM ${table} WHERE id = ?`).get(m[1]) as
+      id && table
+        ? (ctx.db.prepare(`SELECT ${column} AS name FROM ${table} WHERE id = ?`).get(id) as
             { name: string } | undefined)
         : undefined;
-    if (!m || !row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    if (!id || !row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'public, max-age=3600')
-      .send(pictureOf(row.name, m[1] as string, table === 'users'));
+      .send(pictureOf(row.name, id, table === 'users'));
   });
 
   app.get('/register', async (_req, reply) => sendPage(reply, registrationForm({}, {})));
   app.post('/register', async (req, reply) => {
     const raw = (req.body ?? {}) as Record<string, unknown>;
-    const values: Record<string, string> = {};
-    for (const k of ['owner_name', 'restaurant', 'email', 'phone']) {
-      const v = raw[k];
-      values[k] = typeof v === 'string' ? v.trim() : '';
-    }
+    const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+    const values = {
+      owner_name: text(raw.owner_name),
+      restaurant: text(raw.restaurant),
+      email: text(raw.email),
+      phone: text(raw.phone),
+    };
     const errors: Record<string, string> = {};
-    if (values.owner_name === '' || (values.owner_name ?? '').length > 100)
+    if (values.owner_name === '' || values.owner_name.length > 100)
       errors.owner_name = 'Nama pemilik wajib diisi';
-    if (values.restaurant === '' || (values.restaurant ?? '').length > 100)
+    if (values.restaurant === '' || values.restaurant.length > 100)
       errors.restaurant = 'Nama restoran wajib diisi';
-    if (!/^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/.test(values.email ?? '')) errors.email = 'Email tidak valid';
-    if (!/^\+?[0-9][0-9 -]{6,18}[0-9]$/.test(values.phone ?? '')) errors.phone = 'Nomor HP tidak valid';
+    if (!/^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/.test(values.email)) errors.email = 'Email tidak valid';
+    if (!/^\+?[0-9][0-9 -]{6,18}[0-9]$/.test(values.phone)) errors.phone = 'Nomor HP tidak valid';
     if (Object.keys(errors).length > 0) return sendPage(reply.code(422), registrationForm(values, errors));
     ctx.db
       .prepare('INSERT INTO registrations (owner_name, restaurant, email, phone, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(values.owner_name, values.restaurant, values.email, values.phone, new Date(ctx.now()).toISOString());
     return sendPage(
       reply,
-      `<h1>Terima kasih</h1><p>Pendaftaran <b>${escapeHtml(values.restaurant ?? '')}</b> sudah kami terima. ` +
-        `Tim kami akan menghubungi ${escapeHtml(values.email ?? '')} untuk aktivasi akun.</p>`,
+      `<h1>Terima kasih</h1><p>Pendaftaran <b>${escapeHtml(values.restaurant)}</b> sudah kami terima. ` +
+        `Tim kami akan menghubungi ${escapeHtml(values.email)} untuk aktivasi akun.</p>`,
     );
   });
 
