@@ -183,11 +183,15 @@ export function findOrder(db: Db, merchantId: string, key: string): OrderRow | u
 }
 
 export function orderLines(db: Db, orderId: string): OrderLineRow[] {
-  return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position').all(orderId) as unknown as OrderLineRow[];
+  return db
+    .prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position')
+    .all(orderId) as unknown as OrderLineRow[];
 }
 
 export function orderPrices(db: Db, orderId: string): OrderPriceRow[] {
-  return db.prepare('SELECT * FROM order_prices WHERE order_id = ? ORDER BY position').all(orderId) as unknown as OrderPriceRow[];
+  return db
+    .prepare('SELECT * FROM order_prices WHERE order_id = ? ORDER BY position')
+    .all(orderId) as unknown as OrderPriceRow[];
 }
 
 export const ORDER_NOT_FOUND = 'Pesanan tidak ditemukan';

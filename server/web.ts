@@ -197,10 +197,8 @@ export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
       phone: text(raw.phone),
     };
     const errors: Record<string, string> = {};
-    if (values.owner_name === '' || values.owner_name.length > 100)
-      errors.owner_name = 'Nama pemilik wajib diisi';
-    if (values.restaurant === '' || values.restaurant.length > 100)
-      errors.restaurant = 'Nama restoran wajib diisi';
+    if (values.owner_name === '' || values.owner_name.length > 100) errors.owner_name = 'Nama pemilik wajib diisi';
+    if (values.restaurant === '' || values.restaurant.length > 100) errors.restaurant = 'Nama restoran wajib diisi';
     if (!/^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/.test(values.email)) errors.email = 'Email tidak valid';
     if (!/^\+?[0-9][0-9 -]{6,18}[0-9]$/.test(values.phone)) errors.phone = 'Nomor HP tidak valid';
     if (Object.keys(errors).length > 0) return sendPage(reply.code(422), registrationForm(values, errors));
