@@ -5,6 +5,12 @@ cd "$(dirname "$0")/.."
 stamp=node_modules/.install-stamp
 want=$(sha256sum package-lock.json | cut -d' ' -f1)
 if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
-  npm ci --no-audit --no-fund
+  # npm ci may run on the machine's older Node.js, which many packages' "engines" warn about; they run on the
+  # project's own Node 24 afterwards, so those warnings become one line.
+  npm ci --no-audit --no-fund 2>&1 | awk -v node="$(node --version)" '
+    /EBADENGINE/ { if (/Unsupported engine/) n++; next }
+    { print }
+    END { if (n) printf "npm ci ran on Node.js %s: %d packages ask for a newer one; the project runs them on its own Node.js 24\n", node, n }
+  '
   echo "$want" > "$stamp"
 fi
