@@ -3,7 +3,7 @@
  * app's client sends, the envelope and its records decode and the screen's checks run. Whatever comes back ends
  * as decoded records or as one of the classified failure messages, never as another error.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RecordType } from '../../model/record_fields';
 import { MonitoringOrder } from '../../model/monitoring_order';

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { logger } from '../../../utils/helper/logger';
 import { MessageError } from '../wrapper/message_error';

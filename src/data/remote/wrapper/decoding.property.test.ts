@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Field, JsonObject, RecordType } from '../../../model/record_fields';
 import { logger } from '../../../utils/helper/logger';
