@@ -61,7 +61,7 @@ function newestPage<Row>(
 ): Row[] {
   return db
     .prepare(`SELECT * FROM ${table} WHERE ${where.sql} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
-    .all(...where.params, limit, offset) as unknown as Row[];
+    .all(...where.params, limit, offset) as Row[];
 }
 
 function periodOf(value: unknown): Period {
@@ -121,7 +121,7 @@ export async function mainApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
 
     api.get('/user/profile', async (req) => {
       const s = sessionOf(req);
-      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(s.userId) as unknown as UserRow;
+      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(s.userId) as UserRow;
       return ok(userAccountJson(user, `${user.merchant_id}/${user.id}`));
     });
 
@@ -266,11 +266,11 @@ export async function mainApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
         .prepare(
           `SELECT o.* FROM orders o WHERE ${where.sql} ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`,
         )
-        .all(...where.params, limit, offset) as unknown as OrderRow[];
+        .all(...where.params, limit, offset) as OrderRow[];
       const linesOf = db.prepare(
         `SELECT * FROM order_lines l WHERE l.order_id = ? AND ${lineFilter} ORDER BY position`,
       );
-      return ok(orders.map((o) => monitoringJson(o, linesOf.all(o.id, ...stations) as unknown as OrderLineRow[])));
+      return ok(orders.map((o) => monitoringJson(o, linesOf.all(o.id, ...stations) as OrderLineRow[])));
     });
 
     // --- catalogue ---
@@ -290,7 +290,7 @@ export async function mainApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
           `SELECT p.*, c.name AS category_name FROM products p JOIN categories c ON c.id = p.category_id
            WHERE ${where.sql} ORDER BY p.created_at DESC, p.rowid DESC LIMIT ? OFFSET ?`,
         )
-        .all(...where.params, limit, offset) as unknown as (ProductRow & { category_name: string })[];
+        .all(...where.params, limit, offset) as (ProductRow & { category_name: string })[];
       return ok(rows.map(productJson));
     });
 
@@ -375,7 +375,7 @@ export async function mainApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
       const connected = db.prepare('SELECT COUNT(*) AS n FROM product_option_groups WHERE group_id = ?');
       return ok(
         groups.map((g) =>
-          optionGroupJson(g, options.all(g.id) as unknown as OptionRow[], (connected.get(g.id) as { n: number }).n),
+          optionGroupJson(g, options.all(g.id) as OptionRow[], (connected.get(g.id) as { n: number }).n),
         ),
       );
     });

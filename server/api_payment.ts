@@ -40,7 +40,7 @@ export async function paymentApi(app: FastifyInstance, ctx: Ctx): Promise<void> 
     return ok(
       groups.map((g) => ({
         group: g.name,
-        channel: (channels.all(s.merchantId, g.id) as unknown as (ChannelRow & { active: number })[]).map((c) =>
+        channel: (channels.all(s.merchantId, g.id) as (ChannelRow & { active: number })[]).map((c) =>
           channelJson(c, c.active === 1),
         ),
       })),

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+import { DatabaseSync } from 'node:sqlite';
 
 export type Db = DatabaseSync;
 
@@ -211,11 +211,6 @@ export function transaction<T>(db: Db, work: () => T): T {
     db.exec(nested ? 'ROLLBACK TO nested; RELEASE nested' : 'ROLLBACK');
     throw e;
   }
-}
-
-/** A row record as the values of a statement's `@name` parameters. */
-export function namedParams(record: object): Record<string, SQLInputValue> {
-  return record as Record<string, SQLInputValue>;
 }
 
 /** The database's own data version (`PRAGMA user_version`). */

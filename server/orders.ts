@@ -1,4 +1,4 @@
-import { type Db, namedParams, transaction } from './db';
+import { type Db, transaction } from './db';
 import { notFound, refused } from './envelope';
 import type {
   ChannelRow,
@@ -147,7 +147,7 @@ export function insertOrder(db: Db, merchant: MerchantRow, d: OrderDraft): Order
      VALUES (@id, @merchant_id, @order_number, @type, @status, @table_number, @created_at, @finished_at,
        @customer_name, @customer_email, @customer_phone, @sub_total, @other_price, @grand_total, @channel_id,
        @channel_name, @channel_image, @payment_expired_at, @purchase_status, @paid_at, @cashier)`,
-  ).run(namedParams(row));
+  ).run(row);
   const addLine = db.prepare(
     `INSERT INTO order_lines (order_id, position, product_id, name, price, image, qty, options, option_price, note,
        station, done_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -183,15 +183,11 @@ export function findOrder(db: Db, merchantId: string, key: string): OrderRow | u
 }
 
 export function orderLines(db: Db, orderId: string): OrderLineRow[] {
-  return db
-    .prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position')
-    .all(orderId) as unknown as OrderLineRow[];
+  return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position').all(orderId) as OrderLineRow[];
 }
 
 export function orderPrices(db: Db, orderId: string): OrderPriceRow[] {
-  return db
-    .prepare('SELECT * FROM order_prices WHERE order_id = ? ORDER BY position')
-    .all(orderId) as unknown as OrderPriceRow[];
+  return db.prepare('SELECT * FROM order_prices WHERE order_id = ? ORDER BY position').all(orderId) as OrderPriceRow[];
 }
 
 export const ORDER_NOT_FOUND = 'Pesanan tidak ditemukan';

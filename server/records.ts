@@ -16,7 +16,7 @@ export const STATUS_TEXT: Record<OrderStatus, string> = {
   CANCEL: 'Pesanan Dibatalkan',
 };
 
-export interface MerchantRow {
+export type MerchantRow = {
   id: string;
   name: string;
   address: string;
@@ -34,9 +34,9 @@ export interface MerchantRow {
   rounding: Rounding;
   tax_percent: number;
   service_percent: number;
-}
+};
 
-export interface UserRow {
+export type UserRow = {
   id: string;
   merchant_id: string;
   email: string;
@@ -47,17 +47,17 @@ export interface UserRow {
   avatar: string | null;
   password_hash: string;
   created_at: string;
-}
+};
 
-export interface CategoryRow {
+export type CategoryRow = {
   id: string;
   merchant_id: string;
   name: string;
   status: number;
   created_at: string;
-}
+};
 
-export interface ProductRow {
+export type ProductRow = {
   id: string;
   merchant_id: string;
   category_id: string;
@@ -70,9 +70,9 @@ export interface ProductRow {
   status: number;
   station: Station;
   created_at: string;
-}
+};
 
-export interface OptionGroupRow {
+export type OptionGroupRow = {
   id: string;
   merchant_id: string;
   name: string;
@@ -81,17 +81,17 @@ export interface OptionGroupRow {
   min_choice: number;
   max_choice: number;
   created_at: string;
-}
+};
 
-export interface OptionRow {
+export type OptionRow = {
   id: string;
   group_id: string;
   name: string;
   price: number;
   position: number;
-}
+};
 
-export interface ChannelRow {
+export type ChannelRow = {
   id: string;
   group_id: string;
   name: string;
@@ -104,9 +104,9 @@ export interface ChannelRow {
   mdr_type: string;
   field_required: string;
   position: number;
-}
+};
 
-export interface OrderRow {
+export type OrderRow = {
   id: string;
   merchant_id: string;
   order_number: string;
@@ -128,9 +128,9 @@ export interface OrderRow {
   purchase_status: PurchaseStatus;
   paid_at: string | null;
   cashier: string | null;
-}
+};
 
-export interface OrderLineRow {
+export type OrderLineRow = {
   id: number;
   order_id: string;
   position: number;
@@ -145,9 +145,9 @@ export interface OrderLineRow {
   note: string | null;
   station: Station;
   done_at: string | null;
-}
+};
 
-export interface OrderPriceRow {
+export type OrderPriceRow = {
   order_id: string;
   position: number;
   id: string;
@@ -156,7 +156,7 @@ export interface OrderPriceRow {
   type: string;
   /** JSON text of the value. */
   value: string;
-}
+};
 
 interface NamePrice {
   name: string;

@@ -1,5 +1,5 @@
 import { hashPassword, verifyPassword } from './auth';
-import { type Db, namedParams, recreateSchema, transaction } from './db';
+import { type Db, recreateSchema, transaction } from './db';
 import { type LineDraft, type OrderDraft, insertOrder, type NamePrice } from './orders';
 import type {
   ChannelRow,
@@ -625,7 +625,7 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
       `INSERT INTO merchants VALUES (@id, @name, @address, @phone, @email_notif, @bio, @category, @owner_name,
          @register_at, @activation_at, @dine_in, @takeaway, @reservation, @delivery, @rounding, @tax_percent,
          @service_percent)`,
-    ).run(namedParams(merchant));
+    ).run(merchant);
 
     const users = [
       {

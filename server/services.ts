@@ -66,14 +66,14 @@ function resolveLines(ctx: Ctx, merchantId: string, items: NewOrderItem[]): Line
         `SELECT g.* FROM option_groups g JOIN product_option_groups pg ON pg.group_id = g.id
          WHERE pg.product_id = ? ORDER BY g.created_at`,
       )
-      .all(product.id) as unknown as OptionGroupRow[];
+      .all(product.id) as OptionGroupRow[];
     const chosen: NamePrice[] = [];
     const problems: string[] = [];
     const wanted = new Set(item.options);
     for (const g of groups) {
       const options = ctx.db
         .prepare('SELECT * FROM options WHERE group_id = ? ORDER BY position')
-        .all(g.id) as unknown as OptionRow[];
+        .all(g.id) as OptionRow[];
       const picked = options.filter((o) => wanted.has(o.name));
       picked.forEach((o) => wanted.delete(o.name));
       if (picked.length === 0 && g.required === 1 && options[0]) picked.push(options[0]);
@@ -212,7 +212,7 @@ export function addPastOrders(ctx: Ctx, merchantId: string, count: number): numb
   if (lines.length === 0) throw invalid({ items: ['Tidak ada produk aktif untuk pesanan'] });
   const channels = ctx.db
     .prepare(`SELECT * FROM payment_channels WHERE id IN (${PAST_CHANNELS.map(() => '?').join(', ')})`)
-    .all(...PAST_CHANNELS) as unknown as ChannelRow[];
+    .all(...PAST_CHANNELS) as ChannelRow[];
   const oldest = ctx.db.prepare('SELECT MIN(created_at) AS at FROM orders WHERE merchant_id = ?').get(merchantId) as {
     at: string | null;
   };
