@@ -31,12 +31,17 @@ async function startBackend(): Promise<{ child: ChildProcess; url: string }> {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // The reader stays for the child's whole life: the backend logs every request, and a pipe nobody drains
+  // would block it once full.
   const lines = createInterface({ input: child.stdout! });
-  for await (const line of lines) {
-    const url = /^Merchant app and local backend: (http:\/\/\S+)$/.exec(line)?.[1];
-    if (url) return { child, url };
-  }
-  throw new Error('the backend stopped before it listened');
+  const url = await new Promise<string>((resolve, reject) => {
+    lines.on('line', (line) => {
+      const found = /^Merchant app and local backend: (http:\/\/\S+)$/.exec(line)?.[1];
+      if (found) resolve(found);
+    });
+    child.once('exit', () => reject(new Error('the backend stopped before it listened')));
+  });
+  return { child, url };
 }
 
 async function post(url: string, body: unknown, token?: string): Promise<{ status: number; json: unknown }> {
