@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO_MERCHANT_ID } from '../../server/seed';
-import { startTestServer, type TestServer } from '../../server/test_support';
+import { useBackend } from '../../testkit/vitest';
 import type { PushMessage } from './firebase_platform';
 import { RelayMessaging, type RelayMessagingOptions, type RelaySocket } from './relay_messaging';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => t?.close());
+const t = useBackend();
 
 const relays: RelayMessaging[] = [];
 afterEach(async () => {
@@ -29,12 +25,12 @@ function relay(options: Partial<RelayMessagingOptions> = {}) {
 }
 
 const listeners = async (topic = DEMO_MERCHANT_ID) => {
-  const env = await t.control('GET', '/sockets');
+  const env = await t.control.send('GET', '/sockets');
   return (env.data as { topics: Record<string, number> }).topics[topic] ?? 0;
 };
 
 const push = async (body: Record<string, unknown>) =>
-  ((await t.control('POST', '/push', body)).data as { delivered: number }).delivered;
+  ((await t.control.send('POST', '/push', body)).data as { delivered: number }).delivered;
 
 describe('RelayMessaging against the backend relay', () => {
   it('hears the messages of its topic while subscribed and none after unsubscribing', async () => {
