@@ -3,7 +3,7 @@ import { JsonDate } from '../src/model/json_date';
 import { Formatter } from '../src/utils/helper/formatter';
 import { expect, test, type Backend } from './support/fixtures';
 import { shot } from './support/screens';
-import { signIn } from './support/session';
+import { DEMO_PASSWORD, OWNER_EMAIL, signIn } from './support/session';
 
 interface OrderBody {
   page: number;
@@ -93,7 +93,7 @@ async function backendToken(backend: Backend): Promise<string> {
   const res = await fetch(`${backend.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-api-key': 'merchant-dev-base-key' },
-    body: JSON.stringify({ email: 'owner@resto.test', password: process.env.DEMO_PASSWORD?.trim() || 'rahasia123' }),
+    body: JSON.stringify({ email: OWNER_EMAIL, password: DEMO_PASSWORD }),
   });
   return ((await res.json()) as { data: { token: string } }).data.token;
 }

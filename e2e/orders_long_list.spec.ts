@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend } from './support/fixtures';
-import { DEMO_PASSWORD, signIn } from './support/session';
+import { DEMO_PASSWORD, OWNER_EMAIL, signIn } from './support/session';
 
 const TOTAL = 300;
 
@@ -14,7 +14,7 @@ async function orderNumbers(backend: Backend): Promise<string[]> {
   const login = await fetch(`${backend.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-api-key': 'merchant-dev-base-key' },
-    body: JSON.stringify({ email: 'owner@resto.test', password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email: OWNER_EMAIL, password: DEMO_PASSWORD }),
   });
   const { token } = ((await login.json()) as { data: { token: string } }).data;
   const numbers: string[] = [];
