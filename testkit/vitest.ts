@@ -1,5 +1,5 @@
 // Vitest hooks around the kit: one backend per test file, and the app wired against it.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { SecureStorageManager } from '../src/data/local/secure/secure_storage_manager';
 import { StorageManager } from '../src/data/local/storage/storage_manager';
 import { dotenv } from '../src/data/remote/environment';
@@ -8,6 +8,7 @@ import { MemorySecureKeyStore } from '../src/platform/memory_secure_key_store';
 import { SecureKeyStoreKey } from '../src/platform/platform';
 import { Registry } from '../src/utils/base/registry';
 import { type Session, SessionKey } from '../src/utils/base/session';
+import { captureLog, logger } from '../src/utils/helper/logger';
 import { type Backend, type BackendOptions, startBackend } from './backend';
 
 export interface UseBackendOptions extends BackendOptions {
@@ -61,4 +62,27 @@ export function useAppAgainst(backend: Backend, options: UseAppOptions = {}): vo
     if (token) await new SecureStorageManager().setToken(token === true ? await backend.token() : token);
   });
   afterAll(() => Registry.reset());
+}
+
+/**
+ * Captures the app's log lines during each test, with the console quiet; `lines` holds the current test's lines.
+ */
+export function useLogCapture(): { readonly lines: string[] } {
+  let capture: { lines: string[]; stop: () => void } | undefined;
+  let wasOn = false;
+  beforeEach(() => {
+    wasOn = logger.consoleEnabled;
+    logger.setConsoleEnabled(false);
+    capture = captureLog();
+  });
+  afterEach(() => {
+    capture?.stop();
+    logger.setConsoleEnabled(wasOn);
+  });
+  return {
+    get lines() {
+      if (!capture) throw new Error('the log is captured inside tests only');
+      return capture.lines;
+    },
+  };
 }

@@ -9,17 +9,16 @@ import { TestSocket } from '../../../testkit/socket';
 import { Registry } from '../../utils/base/registry';
 import { SessionKey } from '../../utils/base/session';
 import { SnackbarKey } from '../../utils/base/ui_services';
-import { captureLog, logger } from '../../utils/helper/logger';
 import { TokenReader } from '../../utils/helper/token_reader';
 import type { Scheduler } from './live_order_channel';
 import { MonitoringController, type MonitoringControllerOptions } from './monitoring_controller';
-import { useAppAgainst, useBackend } from '../../../testkit/vitest';
+import { useAppAgainst, useBackend, useLogCapture } from '../../../testkit/vitest';
 
 const backend = useBackend();
 let merchantId = '';
 let channelId = '';
 let snackbars: string[] = [];
-let log: ReturnType<typeof captureLog>;
+const log = useLogCapture();
 const open: MonitoringController[] = [];
 
 /** Reconnect timers that run only when the test fires them. */
@@ -91,15 +90,11 @@ beforeEach(async () => {
   await backend.control.reset();
   await backend.control.clearFaults();
   await backend.control.clearRequests();
-  logger.setConsoleEnabled(false);
-  log = captureLog();
 });
 
 afterEach(async () => {
   for (const c of open.splice(0)) c.onClose();
   Registry.delete(MonitoringController);
-  log.stop();
-  logger.setConsoleEnabled(true);
   await vi.waitFor(async () => expect(await roomSize()).toBe(0));
 });
 
