@@ -141,11 +141,7 @@ describe('faults', () => {
 describe('channels', () => {
   it('emits a text on the merchant’s channel and drops every socket', async () => {
     const s = await TestSocket.open(t.wsUrl(`/ws?id=${CHANNEL}`));
-    for (
-      let i = 0;
-      i < 100 && !((await t.control.sockets()) as { rooms: Record<string, number> }).rooms[CHANNEL];
-      i++
-    ) {
+    for (let i = 0; i < 100 && !(await t.control.sockets()).rooms[CHANNEL]; i++) {
       await new Promise((r) => setTimeout(r, 20));
     }
     const emitted = await t.control.send('POST', '/ws/emit', { text: 'bukan json' });
@@ -158,11 +154,7 @@ describe('channels', () => {
 
   it('sends a push message to the merchant’s topic', async () => {
     const s = await TestSocket.open(t.wsUrl(`/push?topic=${DEMO_MERCHANT_ID}`));
-    for (
-      let i = 0;
-      i < 100 && !((await t.control.sockets()) as { topics: Record<string, number> }).topics[DEMO_MERCHANT_ID];
-      i++
-    ) {
+    for (let i = 0; i < 100 && !(await t.control.sockets()).topics[DEMO_MERCHANT_ID]; i++) {
       await new Promise((r) => setTimeout(r, 20));
     }
     await t.control.send('POST', '/push', {
@@ -246,13 +238,7 @@ describe('orders, reset and the request log', () => {
     await t.control.clearRequests();
     await t.call('GET', '/api/order/total?filter=today');
     await t.call('GET', '/api/order/total?filter=today', { key: null });
-    const log = (await t.control.requests()) as {
-      method: string;
-      path: string;
-      url: string;
-      status: number;
-      time: string;
-    }[];
+    const log = await t.control.requests();
     expect(log.map((e) => [e.method, e.path, e.status])).toEqual([
       ['GET', '/api/order/total', 200],
       ['GET', '/api/order/total', 403],

@@ -24,7 +24,7 @@ afterEach(() => {
 /** Waits until the server has `n` sockets in the merchant's room (a connection is in the room once opened). */
 const waitForRoom = async (n: number) => {
   for (let i = 0; i < 100; i++) {
-    const counts = (await t.control.sockets()) as { rooms: Record<string, number> };
+    const counts = await t.control.sockets();
     if ((counts.rooms[CHANNEL] ?? 0) >= n) return;
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -91,7 +91,7 @@ describe('push relay', () => {
     const other = await open('/push?topic=mch-nobody');
     expect(await other.closed()).toBe(UNKNOWN_CHANNEL);
     for (let i = 0; i < 100; i++) {
-      const c = (await t.control.sockets()) as { topics: Record<string, number> };
+      const c = await t.control.sockets();
       if (c.topics[DEMO_MERCHANT_ID]) break;
       await new Promise((r) => setTimeout(r, 20));
     }

@@ -11,8 +11,7 @@ async function source(now: () => number = Date.now): Promise<DevRemoteConfig> {
   return config;
 }
 
-const fetches = async () =>
-  ((await t.control.requests()) as { path: string }[]).filter((r) => r.path === '/remote-config').length;
+const fetches = async () => (await t.control.requests()).filter((r) => r.path === '/remote-config').length;
 
 describe('DevRemoteConfig against the backend', () => {
   it('reads "update_app" as the backend holds it; none set is false; a reset clears it', async () => {

@@ -29,7 +29,7 @@ afterEach(async () => {
 });
 
 async function sentPaths(): Promise<string[]> {
-  const log = (await backend.control.requests()) as { path: string }[];
+  const log = await backend.control.requests();
   return log.map((r) => r.path);
 }
 

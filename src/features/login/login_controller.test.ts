@@ -99,7 +99,7 @@ describe('LoginController', () => {
     expect(form.getFieldState('username').error?.message).toBe(REQUIRED_MESSAGE);
     expect(form.getFieldState('password').error?.message).toBe(REQUIRED_MESSAGE);
     expect(f.nav.current).toBe('/user-gate');
-    const sent = (await backend.control.requests()) as { path: string }[];
+    const sent = await backend.control.requests();
     expect(sent.filter((r) => r.path === '/api/auth/login')).toEqual([]);
   });
 

@@ -23,7 +23,7 @@ describe('MerchantController', () => {
     expect(c.data?.emailNotif).toBe(expected.email_notif);
     expect(c.data?.ownerName).toBe(expected.owner_name);
     expect(f.auth.storage.get('Merchant')).toMatchObject({ name: expected.name, email_notif: expected.email_notif });
-    const sent = (await backend.control.requests()) as { path: string }[];
+    const sent = await backend.control.requests();
     expect(sent.map((r) => r.path)).toEqual(['/api/merchant/profile']);
   });
 

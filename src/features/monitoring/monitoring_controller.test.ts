@@ -59,12 +59,11 @@ const backendList = async (type: string, status: string): Promise<Orders[]> =>
 
 /** Display requests of the station that reached the backend, as "status path". */
 const displayRequests = async (type = 'bar'): Promise<string[]> => {
-  const all = (await backend.control.requests()) as { method: string; path: string; status: number }[];
+  const all = await backend.control.requests();
   return all.filter((r) => r.path === `/api/kitchen-display/${type}`).map((r) => `${r.status} ${r.path}`);
 };
 
-const roomSize = async (): Promise<number> =>
-  ((await backend.control.sockets()) as { rooms: Record<string, number> }).rooms[channelId] ?? 0;
+const roomSize = async (): Promise<number> => (await backend.control.sockets()).rooms[channelId] ?? 0;
 
 const emit = (text: string) => backend.control.send('POST', '/ws/emit', { text });
 

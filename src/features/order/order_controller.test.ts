@@ -34,9 +34,7 @@ async function expectLoaded(c: OrderController): Promise<void> {
 }
 
 const requests = async (method: string, prefix: string) =>
-  ((await backend.control.requests()) as { method: string; path: string }[]).filter(
-    (r) => r.method === method && r.path.startsWith(prefix),
-  );
+  (await backend.control.requests()).filter((r) => r.method === method && r.path.startsWith(prefix));
 
 describe('OrderController list', () => {
   it('loads the first page of ten at start and pages to the end', async () => {

@@ -37,7 +37,7 @@ afterEach(async () => {
 });
 
 async function sent(): Promise<Logged[]> {
-  return (await backend.control.requests()) as Logged[];
+  return await backend.control.requests();
 }
 
 /** The backend's own answer for one list page, as names. */

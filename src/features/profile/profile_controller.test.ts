@@ -24,7 +24,7 @@ interface AccountJson {
 const account = async (): Promise<AccountJson> => (await backend.env('GET', '/api/user/profile')).data as AccountJson;
 
 async function requestsTo(path: string, method?: string): Promise<unknown[]> {
-  const sent = (await backend.control.requests()) as { path: string; method: string }[];
+  const sent = await backend.control.requests();
   return sent.filter((r) => r.path === path && (method === undefined || r.method === method));
 }
 

@@ -39,8 +39,7 @@ async function open(args: unknown, printer = false): Promise<DetailOrderControll
   return c;
 }
 
-const paths = async () =>
-  ((await backend.control.requests()) as { method: string; path: string }[]).map((r) => `${r.method} ${r.path}`);
+const paths = async () => (await backend.control.requests()).map((r) => `${r.method} ${r.path}`);
 
 describe('DetailOrderController', () => {
   it('loads the order named by the route argument and caches it', async () => {
