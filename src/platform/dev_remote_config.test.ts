@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { FaultSpec } from '../../testkit/control';
 import { useBackend } from '../../testkit/vitest';
 import { DevRemoteConfig } from './dev_remote_config';
 
@@ -37,14 +38,14 @@ describe('DevRemoteConfig against the backend', () => {
     expect(answer.code).toBe(422);
   });
 
-  it.each([
+  it.each<[string, FaultSpec]>([
     ['an error status', { status: 503 }],
     ['a body that is not JSON', { mode: 'not-json' }],
     ['an answer slower than the fetch time-out', { latency_ms: 3000 }],
   ])('fails on %s, and the values stay as they were', async (_name, fault) => {
     await t.control.send('PUT', '/remote-config', { update_app: true });
     const config = await source();
-    await t.control.send('POST', '/faults', { method: 'GET', path: '/remote-config', ...fault });
+    await t.control.fault({ method: 'GET', path: '/remote-config', ...fault });
     await expect(config.fetchAndActivate()).rejects.toThrow();
     expect(config.getBool('update_app')).toBe(false);
   });

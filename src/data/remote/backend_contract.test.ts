@@ -3,6 +3,7 @@
  * strict records and checked as the screens check it, and the backend's failures ending as the app's messages.
  */
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FaultSpec } from '../../../testkit/control';
 import { TokenReader } from '../../utils/helper/token_reader';
 import { SecureStorageManager } from '../local/secure/secure_storage_manager';
 import { RestClient } from './api_services';
@@ -163,8 +164,8 @@ describe('changes', () => {
 });
 
 describe('backend failures end as the app messages', () => {
-  const INCOME = { method: 'GET', path: '/api/order/income' };
-  it.each<[string, Record<string, unknown>, string]>([
+  const INCOME = { method: 'GET', path: '/api/order/income' } as const;
+  it.each<[string, FaultSpec, string]>([
     ['HTTP 500', { status: 500 }, 'Internal Server Error'],
     ['HTTP 503', { status: 503 }, 'Service unavailable'],
     ['HTTP 404', { status: 404 }, 'Not found'],
@@ -180,7 +181,7 @@ describe('backend failures end as the app messages', () => {
     ['a JSON array', { mode: 'array' }, 'No internet connection'],
     ['fields of the wrong type', { mode: 'wrong-types' }, 'Unable to process the data'],
   ])('%s', async (_name, fault, message) => {
-    await backend.control.send('POST', '/faults', { ...INCOME, ...fault, times: 1 });
+    await backend.control.fault({ ...INCOME, ...fault, times: 1 });
     expect(await outcome(validateData((await main()).getIncome()))).toBe(message);
     expect(await outcome(validateData((await main()).getIncome()))).toBe('ok');
     expect(signOuts).toBe(0);
@@ -195,7 +196,7 @@ describe('backend failures end as the app messages', () => {
   });
 
   it('latency beyond the receive time-out is a time-out, and the next request succeeds', async () => {
-    await backend.control.send('POST', '/faults', { ...INCOME, latency_ms: 1500, times: 1 });
+    await backend.control.fault({ ...INCOME, latency_ms: 1500, times: 1 });
     const slow = await RestClient.create({ connectTimeout: 300, receiveTimeout: 300 });
     expect(await outcome(validateData(slow.getIncome()))).toMatch(/timeout/i);
     expect(await outcome(validateData((await main()).getIncome()))).toBe('ok');

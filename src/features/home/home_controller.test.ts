@@ -53,7 +53,7 @@ describe('HomeController', () => {
     ['the order count', { path: '/api/order/total' }, 'totalOrders'],
     ['the best sellers', { path: '/api/product/best-seller' }, 'bestProducts'],
   ] as const)('when %s fails, only that figure stays empty and its message shows', async (_n, where, failed) => {
-    await backend.control.send('POST', '/faults', { ...where, status: 503 });
+    await backend.control.fault({ ...where, status: 503 });
     const log = captureLog();
     const c = new HomeController();
     await c.onInit();
@@ -70,9 +70,9 @@ describe('HomeController', () => {
 
   it('reads a missing income and order count as 0 and a best seller without name as such', async () => {
     const ok = (data: unknown) => ({ status: 200, body: { code: 200, message: 'OK', data } });
-    await backend.control.send('POST', '/faults', { path: '/api/order/income', ...ok({}) });
-    await backend.control.send('POST', '/faults', { path: '/api/order/total', ...ok({}) });
-    await backend.control.send('POST', '/faults', { path: '/api/product/best-seller', ...ok([{ sold: 4 }]) });
+    await backend.control.fault({ path: '/api/order/income', ...ok({}) });
+    await backend.control.fault({ path: '/api/order/total', ...ok({}) });
+    await backend.control.fault({ path: '/api/product/best-seller', ...ok([{ sold: 4 }]) });
     const c = new HomeController();
     await c.onInit();
     expect(c.income).toBe(0);

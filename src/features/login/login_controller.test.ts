@@ -109,7 +109,7 @@ describe('LoginController', () => {
   ])('an account with %s is not started: the gate says why and nothing of it stays stored', async (_n, user) => {
     const f = await onTheGate(backend.url);
     const token = (await backend.login()).json as { data: { token: string } };
-    await backend.control.send('POST', '/faults', {
+    await backend.control.fault({
       method: 'POST',
       path: '/api/auth/login',
       status: 200,

@@ -29,7 +29,7 @@ describe('MerchantController', () => {
 
   it('reads a merchant without an owner name or registration time', async () => {
     f = await signedIn(backend);
-    await backend.control.send('POST', '/faults', {
+    await backend.control.fault({
       path: '/api/merchant/profile',
       status: 200,
       body: { code: 200, message: 'OK', data: { name: 'Warung', owner_name: null } },
@@ -47,7 +47,7 @@ describe('MerchantController', () => {
     ['a malformed date', { status: 200, body: { code: 200, message: 'OK', data: { register_at: 'kemarin' } } }],
   ])('%s leaves the screen empty and shows the message once', async (_n, fault) => {
     f = await signedIn(backend);
-    await backend.control.send('POST', '/faults', { path: '/api/merchant/profile', ...fault });
+    await backend.control.fault({ path: '/api/merchant/profile', ...fault });
     const c = new MerchantController();
     expect(await c.getMerchantProfile()).toBe(false);
     expect(c.data).toBeUndefined();

@@ -135,7 +135,7 @@ describe('loading', () => {
   });
 
   it('a failed open-lines fetch shows its message, keeps nothing and skips the finished ones', async () => {
-    await backend.control.send('POST', '/faults', { method: 'POST', path: '/api/kitchen-display/bar', status: 500 });
+    await backend.control.fault({ method: 'POST', path: '/api/kitchen-display/bar', status: 500 });
     const c = display({ monitorType: 'bar' });
     await c.onInit();
     expect(await displayRequests()).toEqual(['500 /api/kitchen-display/bar']);
@@ -152,7 +152,7 @@ describe('loading', () => {
     const shown = c.list.map((o) => o.orderNumber);
     const done = c.doneOrders.map((o) => o.orderNumber);
     expect(shown.length).toBeGreaterThan(0);
-    await backend.control.send('POST', '/faults', { method: 'POST', path: '/api/kitchen-display/bar', status: 503 });
+    await backend.control.fault({ method: 'POST', path: '/api/kitchen-display/bar', status: 503 });
     await c.refreshPage();
     expect(snackbars).toHaveLength(1);
     expect(c.list.map((o) => o.orderNumber)).toEqual(shown);
@@ -179,7 +179,7 @@ describe('live updates', () => {
     await vi.waitFor(async () => expect(await roomSize()).toBe(1));
     let received = 0;
     c.channelClient.listen(() => received++);
-    await backend.control.send('POST', '/faults', { path: '/api/kitchen-display/bar', latency_ms: 1500 });
+    await backend.control.fault({ path: '/api/kitchen-display/bar', latency_ms: 1500 });
     await emit('first');
     await vi.waitFor(() => expect(c.isReloading).toBe(true));
     for (let i = 0; i < 6; i++) await emit(`burst ${i}`);
@@ -246,7 +246,7 @@ describe('marking a line done', () => {
     await vi.waitFor(() => expect(c.channelState).toBe('open'));
     const observer = await TestSocket.open(backend.wsUrl(`/ws?id=${channelId}`));
     const refused = MonitoringController.lineOf(c.list[0]!, 0)!;
-    await backend.control.send('POST', '/faults', {
+    await backend.control.fault({
       method: 'PATCH',
       path: '/api/kitchen-display/confirm-item',
       status: 500,

@@ -57,7 +57,7 @@ describe('OrderController list', () => {
 
   it('a failed next page clears isLoadMore, keeps the list and can be tried again', async () => {
     const c = await ready();
-    await backend.control.send('POST', '/faults', { method: 'POST', path: '/api/order', status: 500 });
+    await backend.control.fault({ method: 'POST', path: '/api/order', status: 500 });
     await c.loadNextPage();
     expect(c.isLoadMore).toBe(false);
     expect(c.orders).toHaveLength(10);
@@ -74,7 +74,7 @@ describe('OrderController list', () => {
     await c.loadNextPage();
     const shown = c.orders.map((o) => o.orderNumber);
     expect(shown).toHaveLength(20);
-    await backend.control.send('POST', '/faults', { method: 'POST', path: '/api/order', status: 503 });
+    await backend.control.fault({ method: 'POST', path: '/api/order', status: 503 });
     await c.refreshPage();
     expect(f.errors).toHaveLength(1);
     expect(c.orders.map((o) => o.orderNumber)).toEqual(shown);
@@ -147,7 +147,7 @@ describe('OrderController payment confirmation', () => {
   it('with the backend down the order stays waiting and the cashier is told', async () => {
     const c = await ready();
     const order = waitingCash(c);
-    await backend.control.send('POST', '/faults', { prefix: '/api/order/', status: 503 });
+    await backend.control.fault({ prefix: '/api/order/', status: 503 });
     await c.paymentConfirm(order.orderNumber!);
     expect(f.errors).toHaveLength(1);
     expect(c.errorMessage).not.toBe('');
@@ -188,7 +188,7 @@ describe('OrderController printing', () => {
   it('a failed detail request prints nothing and opens no dialog', async () => {
     const c = await ready({ printer: true });
     const o = paid(c);
-    await backend.control.send('POST', '/faults', { method: 'GET', prefix: '/api/order/', mode: 'wrong-types' });
+    await backend.control.fault({ method: 'GET', prefix: '/api/order/', mode: 'wrong-types' });
     await c.printBill(ctx, { id: o.id!, createdAt: o.createdAt });
     expect(f.dialogs.shown).toEqual([]);
     expect(f.errors).toHaveLength(1);

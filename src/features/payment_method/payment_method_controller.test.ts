@@ -3,6 +3,7 @@
  * payment API (and what a refusal does to the switch), and saving the rounding rule.
  */
 import { describe, expect, it, vi } from 'vitest';
+import type { FaultSpec } from '../../../testkit/control';
 import { signedIn, type SignedIn } from '../../../testkit/signed_in';
 import { Channel } from '../../model/channel';
 import { channelImageUrl } from './channel_image';
@@ -49,7 +50,7 @@ describe('loading the channel groups', () => {
 
   it('a failed load leaves the list empty and shows the message once', async () => {
     f = await signedIn(backend);
-    await backend.control.send('POST', '/faults', { prefix: '/payment/payment-method/group', status: 500 });
+    await backend.control.fault({ prefix: '/payment/payment-method/group', status: 500 });
     const c = new PaymentMethodController(f.auth);
     expect(await c.getPMGroup()).toBe(false);
     expect(c.list).toEqual([]);
@@ -59,7 +60,7 @@ describe('loading the channel groups', () => {
 
   it('survives a group without channels and a channel without id or name', async () => {
     f = await signedIn(backend);
-    await backend.control.send('POST', '/faults', {
+    await backend.control.fault({
       path: '/payment/payment-method/group/all',
       status: 200,
       body: { code: 200, message: 'OK', data: [{ group: 'Kosong' }, { group: null, channel: [{ is_active: true }] }] },
@@ -93,7 +94,17 @@ describe('switching a channel', () => {
     expect(f.errors).toEqual([]);
   });
 
-  it.each([
+  it.each<
+    [
+      string,
+      string,
+      boolean,
+      FaultSpec['method'],
+      string,
+      number,
+      { code: number; message: string; data: null } | undefined,
+    ]
+  >([
     ['on, answered HTTP 500', 'EW-DANA', true, 'POST', '/payment/payment-method/activate', 500, undefined],
     [
       'off, answered HTTP 500',
@@ -116,7 +127,7 @@ describe('switching a channel', () => {
   ])('a refused switch %s returns and the message shows', async (_n, id, value, method, path, status, body) => {
     f = await signedIn(backend);
     const c = await loaded();
-    await backend.control.send('POST', '/faults', { method, path, status, ...(body ? { body } : {}) });
+    await backend.control.fault({ method, path, status, ...(body ? { body } : {}) });
     expect(await c.changePMStatus(value, channelOf(c, id))).toBe(false);
     expect(c.isChannelOn(channelOf(c, id))).toBe(!value);
     expect((await channelsAtBackend()).get(id)).toBe(!value);
@@ -128,7 +139,7 @@ describe('switching a channel', () => {
     f = await signedIn(backend);
     const c = await loaded();
     const gopay = channelOf(c, 'EW-GOPAY');
-    await backend.control.send('POST', '/faults', {
+    await backend.control.fault({
       method: 'DELETE',
       path: '/payment/payment-method/deactivate/EW-GOPAY',
       latency_ms: 300,
@@ -180,7 +191,7 @@ describe('the rounding rule', () => {
     f = await signedIn(backend);
     const before = f.auth.user?.config?.rounding;
     const c = await loaded();
-    await backend.control.send('POST', '/faults', {
+    await backend.control.fault({
       method: 'PATCH',
       path: '/api/merchant/rounding-type',
       status: 500,

@@ -85,8 +85,8 @@ describe('overlapping searches', () => {
       const c = await started();
       const expected = await namesFor('/api/product', { search: text });
       // The first keystroke's answer is held back longer than the second's, so it arrives last.
-      await backend.control.send('POST', '/faults', { method: 'POST', path: '/api/product', latency_ms: 600 });
-      await backend.control.send('POST', '/faults', { method: 'POST', path: '/api/product', latency_ms: 300 });
+      await backend.control.fault({ method: 'POST', path: '/api/product', latency_ms: 600 });
+      await backend.control.fault({ method: 'POST', path: '/api/product', latency_ms: 300 });
       await settle([type(c, text.slice(0, 1)), type(c, text)]);
       expect(c.list.map((p) => p.name)).toEqual(expected);
       expect(c.searchKeyword).toBe(text);
@@ -97,7 +97,7 @@ describe('overlapping searches', () => {
 
   it('a pull-up answer that comes after a new search is dropped', async () => {
     const c = await started();
-    await backend.control.send('POST', '/faults', { method: 'POST', path: '/api/product', latency_ms: 500 });
+    await backend.control.fault({ method: 'POST', path: '/api/product', latency_ms: 500 });
     c.loadNextPage();
     const search = type(c, 'Es');
     await settle([search]);
@@ -144,7 +144,7 @@ describe('paging', () => {
 
   it('a pull-up while the list waits for its first page asks for nothing', async () => {
     const c = await started();
-    await backend.control.send('POST', '/faults', { method: 'POST', path: '/api/product', latency_ms: 300 });
+    await backend.control.fault({ method: 'POST', path: '/api/product', latency_ms: 300 });
     const search = type(c, 'Es');
     c.loadNextPage();
     await settle([search]);
@@ -154,7 +154,7 @@ describe('paging', () => {
 
   it('a failed pull-up clears isLoadMore and shows its message', async () => {
     const c = await started();
-    await backend.control.send('POST', '/faults', { method: 'POST', path: '/api/product', status: 503 });
+    await backend.control.fault({ method: 'POST', path: '/api/product', status: 503 });
     c.loadNextPage();
     expect(c.isLoadMore).toBe(true);
     await expect.poll(() => shown.length).toBe(1);
@@ -213,7 +213,7 @@ describe('categories', () => {
 
   it('a 422 answer shows its field messages and keeps the sheet open with what was typed', async () => {
     const c = await onCategories();
-    await backend.control.send('POST', '/faults', {
+    await backend.control.fault({
       method: 'POST',
       path: '/api/product/category/add',
       status: 422,

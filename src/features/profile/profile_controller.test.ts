@@ -62,7 +62,7 @@ describe('the account', () => {
 
   it('a failed fetch leaves the account and the form empty and shows the message', async () => {
     f = await signedIn(backend);
-    await backend.control.send('POST', '/faults', { method: 'GET', path: '/api/user/profile', status: 500 });
+    await backend.control.fault({ method: 'GET', path: '/api/user/profile', status: 500 });
     const c = Registry.put(ProfileController, new ProfileController(f.nav, f.auth));
     await expect.poll(() => c.status).toBe('empty');
     expect(c.data).toBeUndefined();
@@ -105,7 +105,7 @@ describe('editing', () => {
   ])('a save answered with %s stays in the form with the typed values', async (_n, fault) => {
     f = await signedIn(backend);
     const c = await editing('Nama Baru', '08123456789');
-    await backend.control.send('POST', '/faults', { method: 'PATCH', path: '/api/user/profile', ...fault });
+    await backend.control.fault({ method: 'PATCH', path: '/api/user/profile', ...fault });
     expect(await c.editProfile()).toBe(false);
     expect(c.typeProfile).toBe(TypeProfile.EDIT);
     expect(c.formKey.getValues().name_usr).toBe('Nama Baru');

@@ -16,7 +16,7 @@ let token = '';
 
 useAppAgainst(backend);
 
-const INCOME = { method: 'GET', path: '/api/order/income', times: 1 };
+const INCOME = { method: 'GET', path: '/api/order/income', times: 1 } as const;
 
 /** Runs `act` with the log captured; failures are expected and end as messages. */
 async function logged(act: () => Promise<unknown>): Promise<string[]> {
@@ -68,7 +68,7 @@ describe('the HTTP log', () => {
     [
       'an answer that repeats the token and key under other names',
       async () => {
-        await backend.control.send('POST', '/faults', {
+        await backend.control.fault({
           ...INCOME,
           status: 500,
           body: { message: `Bearer ${token}`, echo: { auth: token, key: backend.server.settings.apiKeyBase } },
@@ -79,7 +79,7 @@ describe('the HTTP log', () => {
     [
       'a body that is not JSON',
       async () => {
-        await backend.control.send('POST', '/faults', { ...INCOME, mode: 'not-json' });
+        await backend.control.fault({ ...INCOME, mode: 'not-json' });
         return (await RestClient.create()).getIncome();
       },
     ],

@@ -65,7 +65,7 @@ describe('DetailOrderController', () => {
 
   it('a detail answer with a wrong type shows the message and keeps nothing', async () => {
     const row = (await orders())[0]!;
-    await backend.control.send('POST', '/faults', { method: 'GET', prefix: '/api/order/', mode: 'wrong-types' });
+    await backend.control.fault({ method: 'GET', prefix: '/api/order/', mode: 'wrong-types' });
     const c = await open([row.order_number]);
     expect(c.data).toBeUndefined();
     expect(c.errorMessage).not.toBe('');
@@ -91,7 +91,7 @@ describe('DetailOrderController', () => {
       (o) => o.payment_method_detail?.id === 'CASH' && o.purchase_status === 'WAITING',
     )!;
     const c = await open([row.order_number]);
-    await backend.control.send('POST', '/faults', { method: 'PATCH', prefix: '/api/order/', status: 503 });
+    await backend.control.fault({ method: 'PATCH', prefix: '/api/order/', status: 503 });
     await backend.control.clearRequests();
     await c.paymentConfirm(row.order_number);
     expect(f.errors).toHaveLength(1);
