@@ -102,7 +102,7 @@ describe('balance', () => {
 
   it('a new order counts as a new order of today', async () => {
     const before = await figure('/api/order/total?filter=today');
-    await t.control.send('POST', '/orders', {});
+    await t.control.createOrder();
     const after = await figure('/api/order/total?filter=today');
     expect(after).toEqual({ ...before, total_order: (before.total_order ?? 0) + 1, other: (before.other ?? 0) + 1 });
   });

@@ -56,7 +56,7 @@ describe('live order channel', () => {
     const b = await open(`/ws?id=${CHANNEL}`);
     await waitForRoom(2);
 
-    const created = (await t.control.send('POST', '/orders', {})).data as { id: string; order_number: string };
+    const created = await t.control.createOrder();
     const signal1 = JSON.parse(await b.nth(1)) as Record<string, unknown>;
     expect(signal1).toMatchObject({ type: 'ORDER_CREATED', order_number: created.order_number, status: 'INITIAL' });
 
@@ -95,9 +95,7 @@ describe('push relay', () => {
       if (c.topics[DEMO_MERCHANT_ID]) break;
       await new Promise((r) => setTimeout(r, 20));
     }
-    const created = (await t.control.send('POST', '/orders', { customer: { name: 'Wati' } })).data as {
-      order_number: string;
-    };
+    const created = await t.control.createOrder({ customer: { name: 'Wati' } });
     const first = JSON.parse(await phone.nth(1));
     expect(first).toEqual({
       notification: { title: 'Pesanan Baru', body: expect.stringContaining('Wati'), android: { sound: 'order_notif' } },

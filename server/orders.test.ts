@@ -107,7 +107,7 @@ describe('order list', () => {
 
   it('caps "limit" at 100', async () => {
     const before = (await all()).length;
-    for (let i = before; i <= 100; i++) await t.control.send('POST', '/orders', {});
+    for (let i = before; i <= 100; i++) await t.control.createOrder();
     const rows = await list({ page: 1, limit: 100000 });
     expect(rows).toHaveLength(100);
     await t.control.reset();

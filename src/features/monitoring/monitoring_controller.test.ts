@@ -65,7 +65,7 @@ const displayRequests = async (type = 'bar'): Promise<string[]> => {
 
 const roomSize = async (): Promise<number> => (await backend.control.sockets()).rooms[channelId] ?? 0;
 
-const emit = (text: string) => backend.control.send('POST', '/ws/emit', { text });
+const emit = (text: string) => backend.control.emit(text);
 
 /** Waits until `n` display requests have reached the backend and the display has finished loading. */
 async function reloadedTo(c: MonitoringController, n: number): Promise<void> {
@@ -194,7 +194,7 @@ describe('live updates', () => {
     const c = display({ monitorType: 'bar', scheduler });
     await c.onInit();
     await vi.waitFor(() => expect(c.channelState).toBe('open'));
-    await backend.control.send('POST', '/ws/drop', {});
+    await backend.control.dropSockets();
     await vi.waitFor(() => expect(c.isChannelDown).toBe(true));
     // A change while the display cannot hear about it.
     const target = c.list[0];
@@ -218,9 +218,7 @@ describe('live updates', () => {
     const c = display({ monitorType: 'kitchen-bar' });
     await c.onInit();
     await vi.waitFor(async () => expect(await roomSize()).toBe(1));
-    const created = (
-      await backend.control.send('POST', '/orders', { payment_method_id: 'QR-QRIS', purchase_status: 'PAID' })
-    ).data as { id: string };
+    const created = await backend.control.createOrder({ payment_method_id: 'QR-QRIS', purchase_status: 'PAID' });
     await vi.waitFor(() => expect(c.list.some((o) => o.id === created.id)).toBe(true), { timeout: 5000 });
   });
 });
