@@ -50,7 +50,7 @@ export interface Backend {
   control: Control;
   /** Signs in through the API; default the demo owner with the backend's demo password. */
   login(email?: string, password?: string): Promise<Answer>;
-  /** A session token of `email` (default the owner), signed in once and kept. */
+  /** A session token of `email` (default the owner), signed in once and kept until control.reset(). */
   token(email?: string): Promise<string>;
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
   /** `call`, then the envelope; fails when the answer is not a JSON object. */
@@ -148,7 +148,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     url: server.url,
     server,
     dir,
-    control: new Control(server.url),
+    control: new Control(server.url, () => tokens.clear()),
     login: (email = OWNER_EMAIL, password: string = server.settings.demoPassword) =>
       call('POST', '/api/auth/login', { body: { email, password }, token: null, key: null }),
     async token(email = OWNER_EMAIL) {

@@ -80,7 +80,11 @@ export class ControlError extends Error {
 
 /** The /__control client. The typed calls fail when the surface refuses them; `send` answers any envelope. */
 export class Control {
-  constructor(private readonly baseUrl: string) {}
+  /** `onReset` hears of every reseed (a Backend forgets its session tokens then). */
+  constructor(
+    private readonly baseUrl: string,
+    private readonly onReset: () => void = () => undefined,
+  ) {}
 
   /** Any control call, answering the envelope as it came (a test of the surface itself looks at refusals). */
   async send(method: string, path: string, body?: unknown): Promise<Env> {
@@ -176,6 +180,7 @@ export class Control {
   /** Seeds the demo data anew. */
   async reset(): Promise<void> {
     await this.request('POST', '/reset');
+    this.onReset();
   }
 
   /** As at the start of a test: no fault armed, the demo data seeded anew, an empty request log. */
