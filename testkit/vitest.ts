@@ -1,4 +1,4 @@
-// Vitest hooks around the kit: one backend per test file, and the app wired against it.
+// Vitest hooks around the kit: one backend per test file, the app wired against it, and the log captured.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { SecureStorageManager } from '../src/data/local/secure/secure_storage_manager';
 import { StorageManager } from '../src/data/local/storage/storage_manager';
