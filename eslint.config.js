@@ -39,6 +39,22 @@ export default tseslint.config(
   },
   {
     files: ['server/**'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src/**'], message: 'the backend stands alone' },
+            { group: ['**/testkit/**'], message: 'the test kit is for tests only' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The backend's tests reach it through the test kit, never the app's code directly.
+    files: ['server/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**'], message: 'the backend stands alone' }] }],
     },

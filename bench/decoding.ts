@@ -7,7 +7,8 @@ import { ResponseList } from '../src/data/remote/wrapper/response_list';
 import { validateData } from '../src/data/remote/wrapper/result_checks';
 import { Order } from '../src/model/order';
 import { logger } from '../src/utils/helper/logger';
-import { median, ms, quantile, startBackend, verdict } from './support/bench_env';
+import { startBackend } from '../testkit/backend';
+import { median, ms, quantile, verdict } from './support/bench_env';
 
 const ORDERS = 1000;
 const WARM_UP = 30;
@@ -16,18 +17,22 @@ const GOAL = 2;
 
 /** One 1,000-order answer built from the backend's own pages (a page holds at most 100). */
 async function listAnswer(): Promise<string> {
-  const backend = await startBackend();
+  const backend = await startBackend({ serve: 'none' });
   try {
     const have = async (page: number) =>
-      (JSON.parse(await backend.api('POST', '/order', { page, limit: 100 })) as { data: unknown[] }).data;
+      (JSON.parse(await backend.text('POST', '/api/order', { body: { page, limit: 100 } })) as { data: unknown[] })
+        .data;
     let count = 0;
     for (let page = 1; ; page++) {
       const n = (await have(page)).length;
       count += n;
       if (n < 100) break;
     }
-    if (count < ORDERS) await backend.control('POST', '/orders/past', { count: ORDERS - count });
-    const first = JSON.parse(await backend.api('POST', '/order', { page: 1, limit: 100 })) as Record<string, unknown>;
+    if (count < ORDERS) await backend.control.pastOrders(ORDERS - count);
+    const first = JSON.parse(await backend.text('POST', '/api/order', { body: { page: 1, limit: 100 } })) as Record<
+      string,
+      unknown
+    >;
     const data: unknown[] = [];
     for (let page = 1; data.length < ORDERS; page++) data.push(...(await have(page)));
     return JSON.stringify({ ...first, data: data.slice(0, ORDERS) });

@@ -2,17 +2,8 @@
 // of its lists being drawn again, over 50 messages, beside the round-trip time of the display's own requests.
 // Runs the built app against its own local backend in the system Chromium:
 //   npx vite build && npx tsx bench/kitchen_display.ts   (or: npm run bench -- kitchen)
-import {
-  launchChromium,
-  median,
-  ms,
-  phoneContext,
-  pushRoute,
-  quantile,
-  signIn,
-  startBackend,
-  verdict,
-} from './support/bench_env';
+import { launchChromium, median, ms, phoneContext, pushRoute, quantile, signIn, verdict } from './support/bench_env';
+import { startBackend } from '../testkit/backend';
 
 const MESSAGES = 50;
 const WARM_UP = 3;
@@ -59,7 +50,7 @@ const WATCH_LISTS = `(() => {
 })()`;
 
 async function main(): Promise<void> {
-  const backend = await startBackend();
+  const backend = await startBackend({ serve: 'built' });
   const browser = await launchChromium();
   try {
     const context = await phoneContext(browser, backend.url);
@@ -71,8 +62,8 @@ async function main(): Promise<void> {
     await page.evaluate(WATCH_LISTS);
 
     const emit = async (text: string) => {
-      const data = (await backend.control('POST', '/ws/emit', { text })) as { delivered?: number };
-      if (data.delivered !== 1) throw new Error(`the message reached ${data.delivered ?? 0} displays, not 1`);
+      const data = await backend.control.emit(text);
+      if (data.delivered !== 1) throw new Error(`the message reached ${data.delivered} displays, not 1`);
     };
     const once = async (i: number): Promise<number> => {
       await emit(`bench ${i}`);
@@ -85,7 +76,7 @@ async function main(): Promise<void> {
 
     // The channel may still be opening right after the lists appear.
     for (let tries = 0; ; tries++) {
-      const data = (await backend.control('GET', '/sockets')) as { rooms: Record<string, number> };
+      const data = await backend.control.sockets();
       if (Object.values(data.rooms).some((n) => n > 0)) break;
       if (tries > 100) throw new Error('the display never opened its channel');
       await page.waitForTimeout(50);

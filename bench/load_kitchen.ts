@@ -14,6 +14,8 @@ import { resolve } from 'node:path';
 import WebSocket from 'ws';
 import { ReloadCoalescer } from '../src/features/monitoring/reload_coalescer';
 import { TokenReader } from '../src/utils/helper/token_reader';
+import { Control } from '../testkit/control';
+import { OWNER_EMAIL } from '../testkit/demo';
 
 function option(name: string, fallback: number, max: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -38,6 +40,7 @@ interface Backend {
   url: string;
   apiKeyBase: string;
   password: string;
+  control: Control;
   stop(): void;
 }
 
@@ -57,13 +60,13 @@ async function startBackend(): Promise<Backend> {
       throw new Error('the backend stopped before it was ready');
     }),
   ]);
-  const info = JSON.parse(first) as Omit<Backend, 'stop'>;
+  const info = JSON.parse(first) as Omit<Backend, 'control' | 'stop'>;
   const host = new URL(info.url).hostname;
   if (host !== '127.0.0.1' && host !== 'localhost' && host !== '[::1]') {
     stop();
     throw new Error(`refusing to load ${host}: loopback only`);
   }
-  return { ...info, stop };
+  return { ...info, control: new Control(info.url), stop };
 }
 
 interface Figures {
@@ -112,17 +115,6 @@ async function call(
   }
 }
 
-async function control(backend: Backend, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${backend.url}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as { code?: unknown; message?: unknown; data?: unknown };
-  if (envelope.code !== 200) throw new Error(`${method} /__control${path}: ${String(envelope.message)}`);
-  return envelope.data;
-}
-
 interface Line {
   orderId: string;
   orderNumber: string;
@@ -144,10 +136,7 @@ async function prepareLines(backend: Backend, token: string): Promise<Line[]> {
     const items = Array.from({ length: LINES_PER_ORDER }, (_, i) => ({
       product_id: ids[(n * LINES_PER_ORDER + i) % ids.length] as string,
     }));
-    const order = (await control(backend, 'POST', '/orders', { purchase_status: 'PAID', items })) as {
-      id: string;
-      order_number: string;
-    };
+    const order = await backend.control.createOrder({ purchase_status: 'PAID', items });
     for (const item of items)
       lines.push({ orderId: order.id, orderNumber: order.order_number, productId: item.product_id });
   }
@@ -252,7 +241,7 @@ async function main(): Promise<void> {
   const displays: Display[] = [];
   try {
     const login = (await call(backend, '', 'setup', 'POST', '/api/auth/login', {
-      email: 'owner@resto.test',
+      email: OWNER_EMAIL,
       password: backend.password,
     })) as { data?: { token?: string } } | null;
     const token = login?.data?.token ?? '';
@@ -265,7 +254,7 @@ async function main(): Promise<void> {
     const sentAt = new Map<string, number>();
     for (let i = 0; i < DISPLAYS; i++) displays.push(new Display(backend, token, merchantId, sentAt));
     await Promise.all(displays.map((d) => d.open(channelId)));
-    const rooms = ((await control(backend, 'GET', '/sockets')) as { rooms: Record<string, number> }).rooms;
+    const rooms = (await backend.control.sockets()).rooms;
     if (rooms[channelId] !== DISPLAYS) throw new Error(`${rooms[channelId] ?? 0} of ${DISPLAYS} displays joined`);
     // What the start-up cost is not part of the run's figures.
     figures.requests = 0;

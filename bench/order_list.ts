@@ -6,16 +6,8 @@
 //   npx vite build && npx tsx bench/order_list.ts   (or: npm run bench -- order_list)
 // BENCH_CPU_RATES=1 (a comma-separated list) picks the throttling rates.
 import type { Browser, Page } from '@playwright/test';
-import {
-  launchChromium,
-  ms,
-  phoneContext,
-  quantile,
-  signIn,
-  startBackend,
-  throttleCpu,
-  verdict,
-} from './support/bench_env';
+import { launchChromium, ms, phoneContext, quantile, signIn, throttleCpu, verdict } from './support/bench_env';
+import { startBackend } from '../testkit/backend';
 
 const ORDERS = 500;
 const PAGE_SIZE = 10;
@@ -132,12 +124,14 @@ async function main(): Promise<void> {
     .split(',')
     .map((r) => Number(r.trim()))
     .filter((r) => r >= 1);
-  const backend = await startBackend();
+  const backend = await startBackend({ serve: 'built' });
   const browser = await launchChromium();
   try {
-    const have = (JSON.parse(await backend.api('POST', '/order', { page: 1, limit: 100 })) as { data: unknown[] }).data;
+    const have = (
+      JSON.parse(await backend.text('POST', '/api/order', { body: { page: 1, limit: 100 } })) as { data: unknown[] }
+    ).data;
     if (have.length >= 100) throw new Error('the demo data already holds 100 orders or more');
-    await backend.control('POST', '/orders/past', { count: ORDERS - have.length });
+    await backend.control.pastOrders(ORDERS - have.length);
     console.log(`Order list, ${ORDERS} orders paged ${PAGE_SIZE} at a time (Chromium 360x800, local backend)`);
     for (const rate of rates) report(await measure(browser, backend.url, rate));
   } finally {

@@ -4,10 +4,11 @@
 // session the app keeps in the page's storage. App and floor take turns, the order swapped every pair.
 //   npx vite build && npx tsx bench/startup.ts [pairs]
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { type RunningServer, startServer } from '../server/app';
+import { join } from 'node:path';
+import { type Backend, type BackendOptions, startBackend } from '../testkit/backend';
+import { DEMO_PASSWORD, OWNER_EMAIL } from '../testkit/demo';
 import { buildFloor, gzipSize, kB } from './floor/build';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../e2e/support/chromium';
 import { median } from './support/bench_env';
@@ -15,8 +16,6 @@ import { median } from './support/bench_env';
 const PAIRS = Math.max(7, Number(process.argv[2]) || 9);
 const CPU_SLOWDOWN = 4;
 const SHOWN_TEXT = 'Pendapatan Hari Ini';
-const DIST = resolve(import.meta.dirname, '../dist');
-const PASSWORD = process.env.DEMO_PASSWORD?.trim() || 'rahasia123';
 
 // Page-side code is plain JavaScript: a function written here would carry helpers of the TypeScript runner
 // that do not exist in the page.
@@ -109,8 +108,8 @@ async function signInOnce(browser: Browser, url: string): Promise<StoredSession>
     const page = await context.newPage();
     await page.goto('/');
     await page.getByText('Login', { exact: true }).first().click({ timeout: 30_000 });
-    await page.locator('input[name="username"]').fill('owner@resto.test');
-    await page.locator('input[name="password"]').fill(PASSWORD);
+    await page.locator('input[name="username"]').fill(OWNER_EMAIL);
+    await page.locator('input[name="password"]').fill(DEMO_PASSWORD);
     await page.getByText('Masuk', { exact: true }).first().click();
     await page.getByText(SHOWN_TEXT, { exact: true }).first().waitFor();
     const session = (await page.evaluate(READ_SESSION)) as StoredSession;
@@ -177,11 +176,8 @@ async function coldStart(browser: Browser, url: string, session: StoredSession |
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    throw new Error(`${DIST}/index.html is missing: run npx vite build (npm run build) first`);
-  }
   const dir = mkdtempSync(join(tmpdir(), 'merchant-bench-'));
-  const servers: RunningServer[] = [];
+  const servers: Backend[] = [];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
@@ -189,22 +185,14 @@ async function main(): Promise<void> {
   try {
     const floorDist = join(dir, 'floor');
     await buildFloor(floorDist);
-    // The same static server for both, each with its own folder.
-    const serve = async (distDir: string, name: string) => {
-      const s = await startServer({
-        port: 0,
-        host: '127.0.0.1',
-        databasePath: join(dir, `${name}.sqlite`),
-        distDir,
-        devControl: true,
-        demoPassword: PASSWORD,
-        env: {},
-      });
+    // The same backend for both, each serving its own folder.
+    const serve = async (options: BackendOptions) => {
+      const s = await startBackend(options);
       servers.push(s);
       return s.url;
     };
-    const appUrl = await serve(DIST, 'app');
-    const floorUrl = await serve(floorDist, 'floor');
+    const appUrl = await serve({ serve: 'built' });
+    const floorUrl = await serve({ serve: { dir: floorDist } });
     const session = await signInOnce(browser, appUrl);
 
     const app: Start[] = [];

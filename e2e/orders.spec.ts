@@ -81,22 +81,8 @@ async function printFromDialog(page: Page): Promise<void> {
   await expect(page.getByRole('alert').getByText('Loading...')).toHaveCount(0);
 }
 
-const detailOf = async (backend: Backend, key: string) => {
-  const token = await backendToken(backend);
-  const res = await fetch(`${backend.url}/api/order/${key}/detail`, {
-    headers: { authorization: `Bearer ${token}`, 'x-api-key': 'merchant-dev-base-key' },
-  });
-  return ((await res.json()) as { data: { purchase_status: string; created_at: string } }).data;
-};
-
-async function backendToken(backend: Backend): Promise<string> {
-  const res = await fetch(`${backend.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-api-key': 'merchant-dev-base-key' },
-    body: JSON.stringify({ email: 'owner@resto.test', password: process.env.DEMO_PASSWORD?.trim() || 'rahasia123' }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
+const detailOf = async (backend: Backend, key: string) =>
+  (await backend.env('GET', `/api/order/${key}/detail`)).data as { purchase_status: string; created_at: string };
 
 test.describe('order list', () => {
   test('the first request asks for page 1 of 10 with no search and no status', async ({ page }) => {

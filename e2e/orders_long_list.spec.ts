@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend } from './support/fixtures';
-import { DEMO_PASSWORD, signIn } from './support/session';
+import { signIn } from './support/session';
 
 const TOTAL = 300;
 
@@ -11,24 +11,11 @@ const content = (page: Page) => page.locator('ion-content.order-content');
 
 /** The order numbers of the whole list, newest first, as the backend pages them. */
 async function orderNumbers(backend: Backend): Promise<string[]> {
-  const login = await fetch(`${backend.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-api-key': 'merchant-dev-base-key' },
-    body: JSON.stringify({ email: 'owner@resto.test', password: DEMO_PASSWORD }),
-  });
-  const { token } = ((await login.json()) as { data: { token: string } }).data;
   const numbers: string[] = [];
   for (let page = 1; numbers.length < TOTAL; page++) {
-    const res = await fetch(`${backend.url}/api/order`, {
-      method: 'POST',
-      headers: {
-        authorization: `Bearer ${token}`,
-        'x-api-key': 'merchant-dev-base-key',
-        'content-type': 'application/json',
-      },
-      body: JSON.stringify({ page, limit: 100 }),
-    });
-    const { data } = (await res.json()) as { data: { order_number: string }[] };
+    const { data } = (await backend.env('POST', '/api/order', { body: { page, limit: 100 } })) as {
+      data: { order_number: string }[];
+    };
     if (data.length === 0) break;
     numbers.push(...data.map((o) => o.order_number));
   }
@@ -41,12 +28,7 @@ test.describe('a long order list', () => {
     backend,
   }) => {
     const have = (await orderNumbers(backend)).length;
-    const added = await fetch(`${backend.url}/__control/orders/past`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ count: TOTAL - have }),
-    });
-    expect(added.ok).toBe(true);
+    expect(await backend.control.pastOrders(TOTAL - have)).toBe(TOTAL - have);
     const numbers = await orderNumbers(backend);
     expect(numbers).toHaveLength(TOTAL);
 

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { shot } from './support/screens';
-import { signIn } from './support/session';
+import { DEMO_PASSWORD, OWNER_EMAIL, signIn } from './support/session';
 
 interface Manifest {
   name?: string;
@@ -79,8 +79,8 @@ test('after a first visit the app starts without the network and shows its own m
 
   // A sign-in without the network fails in the app, with its own error snackbar.
   await loginButton(page).click();
-  await page.locator('input[name="username"]').fill('owner@resto.test');
-  await page.locator('input[name="password"]').fill('rahasia123');
+  await page.locator('input[name="username"]').fill(OWNER_EMAIL);
+  await page.locator('input[name="password"]').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await expect(page.getByText('Terjadi kesalahan')).toBeVisible();
   await expect(page.getByText('No internet connection')).toBeVisible();

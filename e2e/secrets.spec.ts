@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { leaks } from '../src/data/remote/interceptor/secret_forms';
+import { leaks } from '../testkit/secret_forms';
 import { type Backend, expect, test } from './support/fixtures';
 import { openRoute } from './support/navigator';
 import { DEMO_PASSWORD, signIn } from './support/session';

@@ -1,23 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestServer, startTestServer } from './test_support';
+import { describe, expect, it } from 'vitest';
+import { useBackend } from '../testkit/vitest';
+import { CASHIER_EMAIL, KITCHEN_EMAIL } from '../testkit/demo';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => t?.close());
+const t = useBackend();
 
 describe('user profile', () => {
   it('shows the signed-in account', async () => {
-    const env = await t.env('GET', '/api/user/profile', { token: await t.token('dapur@resto.test') });
-    expect(env.data).toMatchObject({ fullname: 'Agus Wijaya', email: 'dapur@resto.test', role_name: 'Dapur' });
+    const env = await t.env('GET', '/api/user/profile', { token: await t.token(KITCHEN_EMAIL) });
+    expect(env.data).toMatchObject({ fullname: 'Agus Wijaya', email: KITCHEN_EMAIL, role_name: 'Dapur' });
     const d = env.data as Record<string, unknown>;
     expect(Object.keys(d)).toEqual(['fullname', 'email', 'phone', 'role_name', 'avatar', 'qr_code', 'create_date']);
     expect(d.create_date).toMatch(/^\d{4}-\d{2}-\d{2}T.*Z$/);
   });
 
   it('name and phone can be changed', async () => {
-    const token = await t.token('kasir@resto.test');
+    const token = await t.token(CASHIER_EMAIL);
     const a = await t.call('PATCH', '/api/user/profile', {
       body: { name: 'Siti R.', phone: '+62 812-0000-1111' },
       token,
@@ -75,7 +72,9 @@ describe('merchant and rounding', () => {
     const products = (await t.env('POST', '/api/product', { body: { search: 'Pisang Goreng' } })).data as {
       id: string;
     }[];
-    const made = await t.control('POST', '/orders', { items: [{ product_id: products[0]?.id, options: ['Keju'] }] });
+    const made = await t.control.send('POST', '/orders', {
+      items: [{ product_id: products[0]?.id, options: ['Keju'] }],
+    });
     const order = made.data as { sub_total: number; other_price: number; grand_total: number; order_number: string };
     expect(order.sub_total).toBe(21000);
     expect(order.grand_total).toBe(24200);

@@ -2,15 +2,13 @@ import { SignJWT, UnsecuredJWT, jwtVerify } from 'jose';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MERCHANT_ID } from './seed';
-import { type TestServer, OWNER, TEST_KEYS, startTestServer } from './test_support';
+import { startBackend } from '../testkit/backend';
+import { KITCHEN_EMAIL, OWNER_EMAIL, TEST_KEYS } from '../testkit/demo';
+import { useBackend } from '../testkit/vitest';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => t?.close());
+const t = useBackend();
 
 const secret = new TextEncoder().encode(TEST_KEYS.jwtSecret);
 const sign = (claims: Record<string, unknown>, exp: number, key = secret) =>
@@ -23,9 +21,9 @@ const now = () => Math.floor(Date.now() / 1000);
 
 describe('sign-in', () => {
   it.each([
-    ['owner@resto.test', 'Budi Santoso', 'owner'],
+    [OWNER_EMAIL, 'Budi Santoso', 'owner'],
     ['KASIR@resto.test', 'Siti Rahayu', 'cashier'],
-    ['dapur@resto.test', 'Agus Wijaya', 'kitchen'],
+    [KITCHEN_EMAIL, 'Agus Wijaya', 'kitchen'],
   ])('%s gets an AuthToken whose token carries the merchant id in "mid_non"', async (email, fullname, role) => {
     const a = await t.login(email);
     expect(a.status).toBe(200);
@@ -41,9 +39,9 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['a wrong password', OWNER, 'salah-sekali'],
+    ['a wrong password', OWNER_EMAIL, 'salah-sekali'],
     ['an unknown e-mail', 'nobody@resto.test', TEST_KEYS.demoPassword],
-    ['the password in another case', OWNER, TEST_KEYS.demoPassword.toUpperCase()],
+    ['the password in another case', OWNER_EMAIL, TEST_KEYS.demoPassword.toUpperCase()],
   ])('%s answers HTTP 200 with code 400 and no data', async (_what, email, password) => {
     const a = await t.login(email, password);
     expect(a.status).toBe(200);
@@ -52,10 +50,10 @@ describe('sign-in', () => {
 
   it.each([
     ['no e-mail', { password: 'x' }, 'email'],
-    ['no password', { email: OWNER }, 'password'],
-    ['a number as password', { email: OWNER, password: 12345 }, 'password'],
+    ['no password', { email: OWNER_EMAIL }, 'password'],
+    ['a number as password', { email: OWNER_EMAIL, password: 12345 }, 'password'],
     ['an e-mail that is not text', { email: ['a'], password: 'x' }, 'email'],
-    ['an array body', [OWNER, 'x'], 'body'],
+    ['an array body', [OWNER_EMAIL, 'x'], 'body'],
   ])('%s is a 422 with the field named', async (_what, body, field) => {
     const a = await t.call('POST', '/api/auth/login', { body, token: null, key: null });
     expect(a.status).toBe(422);
@@ -137,13 +135,13 @@ describe('a restart on the same database', () => {
     const dir = mkdtempSync(join(tmpdir(), 'merchant-restart-'));
     const databasePath = join(dir, 'db.sqlite');
     try {
-      const first = await startTestServer({ databasePath, demoPassword: 'first-password' });
+      const first = await startBackend({ databasePath, demoPassword: 'first-password' });
       await first.env('POST', '/api/product/category/add', { body: { name: 'Tetap Ada', status: true } });
       await first.close();
-      const second = await startTestServer({ databasePath, demoPassword: 'second-password' });
+      const second = await startBackend({ databasePath, demoPassword: 'second-password' });
       try {
-        expect((await second.login(OWNER, 'second-password')).json).toMatchObject({ code: 200 });
-        expect((await second.login(OWNER, 'first-password')).json).toMatchObject({ code: 400 });
+        expect((await second.login(OWNER_EMAIL, 'second-password')).json).toMatchObject({ code: 200 });
+        expect((await second.login(OWNER_EMAIL, 'first-password')).json).toMatchObject({ code: 400 });
         const found = await second.env('POST', '/api/product/category', { body: { search: 'Tetap Ada' } });
         expect(found.data).toHaveLength(1);
       } finally {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type TestServer, startTestServer } from './test_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useBackend } from '../testkit/vitest';
 
 interface Product {
   id: string;
@@ -19,11 +19,7 @@ interface Category {
   created_at: string;
 }
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => t?.close());
+const t = useBackend();
 
 const products = async (body: Record<string, unknown>) =>
   (await t.env('POST', '/api/product', { body })).data as Product[];
@@ -97,7 +93,7 @@ describe('option groups', () => {
 
 describe('categories', () => {
   beforeEach(async () => {
-    await t.control('POST', '/reset');
+    await t.control.reset();
   });
 
   it('lists newest first with the status as "1" or "0"', async () => {

@@ -1,22 +1,20 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MERCHANT_ID } from './seed';
-import { type TestServer, TestSocket, startTestServer, wsUrl } from './test_support';
+import { startBackend } from '../testkit/backend';
+import { TestSocket } from '../testkit/socket';
+import { useBackend } from '../testkit/vitest';
 
 const CHANNEL = createHash('md5').update(DEMO_MERCHANT_ID).digest('hex');
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => t?.close());
+const t = useBackend();
 beforeEach(async () => {
-  await t.control('DELETE', '/faults');
+  await t.control.clearFaults();
 });
 
 const LIST = { page: 1, limit: 2, search: null, status: null };
 const arm = async (fault: Record<string, unknown>) => {
-  const env = await t.control('POST', '/faults', fault);
+  const env = await t.control.send('POST', '/faults', fault);
   expect(env.code).toBe(200);
 };
 
@@ -107,12 +105,12 @@ describe('faults', () => {
     await arm({ method: 'GET', prefix: '/payment/', status: 500, times: 2 });
     expect((await t.call('POST', '/api/order', { body: LIST })).status).toBe(200);
     expect((await t.call('GET', '/payment/balance')).status).toBe(500);
-    expect((await t.control('GET', '/faults')).data).toMatchObject([
+    expect((await t.control.send('GET', '/faults')).data).toMatchObject([
       { prefix: '/payment/', remaining: 1, status: 500 },
     ]);
     expect((await t.call('GET', '/payment/payment-method/group/all')).status).toBe(500);
     expect((await t.call('GET', '/payment/balance')).status).toBe(200);
-    expect((await t.control('GET', '/faults')).data).toEqual([]);
+    expect((await t.control.send('GET', '/faults')).data).toEqual([]);
   });
 
   it('a faulted request changes nothing', async () => {
@@ -142,33 +140,29 @@ describe('faults', () => {
 
 describe('channels', () => {
   it('emits a text on the merchant’s channel and drops every socket', async () => {
-    const s = await TestSocket.open(wsUrl(t, `/ws?id=${CHANNEL}`));
-    for (
-      let i = 0;
-      i < 100 && !((await t.control('GET', '/sockets')).data as { rooms: Record<string, number> }).rooms[CHANNEL];
-      i++
-    ) {
+    const s = await TestSocket.open(t.wsUrl(`/ws?id=${CHANNEL}`));
+    for (let i = 0; i < 100 && !(await t.control.sockets()).rooms[CHANNEL]; i++) {
       await new Promise((r) => setTimeout(r, 20));
     }
-    const emitted = await t.control('POST', '/ws/emit', { text: 'bukan json' });
+    const emitted = await t.control.send('POST', '/ws/emit', { text: 'bukan json' });
     expect(emitted.data).toMatchObject({ channel_id: CHANNEL, delivered: 1 });
     expect(await s.nth(1)).toBe('bukan json');
-    const dropped = await t.control('POST', '/ws/drop', {});
+    const dropped = await t.control.send('POST', '/ws/drop', {});
     expect(dropped.data).toEqual({ dropped: 1 });
     await s.closed();
   });
 
   it('sends a push message to the merchant’s topic', async () => {
-    const s = await TestSocket.open(wsUrl(t, `/push?topic=${DEMO_MERCHANT_ID}`));
-    for (
-      let i = 0;
-      i < 100 &&
-      !((await t.control('GET', '/sockets')).data as { topics: Record<string, number> }).topics[DEMO_MERCHANT_ID];
-      i++
-    ) {
+    const s = await TestSocket.open(t.wsUrl(`/push?topic=${DEMO_MERCHANT_ID}`));
+    for (let i = 0; i < 100 && !(await t.control.sockets()).topics[DEMO_MERCHANT_ID]; i++) {
       await new Promise((r) => setTimeout(r, 20));
     }
-    await t.control('POST', '/push', { title: 'Halo', body: 'Uji', sound: 'confirm_notif', order_number: 'DIN-9' });
+    await t.control.send('POST', '/push', {
+      title: 'Halo',
+      body: 'Uji',
+      sound: 'confirm_notif',
+      order_number: 'DIN-9',
+    });
     expect(JSON.parse(await s.nth(1))).toEqual({
       notification: { title: 'Halo', body: 'Uji', android: { sound: 'confirm_notif' } },
       data: { order_number: 'DIN-9' },
@@ -181,7 +175,7 @@ describe('orders, reset and the request log', () => {
   it('creates an order with chosen items, and refuses unknown products and options', async () => {
     const products = (await t.env('POST', '/api/product', { body: { search: 'Es Teh' } })).data as { id: string }[];
     const id = products[0]?.id;
-    const made = await t.control('POST', '/orders', {
+    const made = await t.control.send('POST', '/orders', {
       type: 'TAKEAWAY',
       payment_method_id: 'QR-QRIS',
       purchase_status: 'PAID',
@@ -208,10 +202,10 @@ describe('orders, reset and the request log', () => {
         created_at: string;
         status: string;
       }[];
-    await t.control('POST', '/reset');
+    await t.control.reset();
     const before = await page(1);
-    const socket = await TestSocket.open(wsUrl(t, `/ws?id=${CHANNEL}`));
-    const added = await t.control('POST', '/orders/past', { count: 150 });
+    const socket = await TestSocket.open(t.wsUrl(`/ws?id=${CHANNEL}`));
+    const added = await t.control.send('POST', '/orders/past', { count: 150 });
     expect(added.data).toEqual({ added: 150 });
     const after = [...(await page(1)), ...(await page(2)), ...(await page(3))];
     expect(after).toHaveLength(before.length + 150);
@@ -222,49 +216,43 @@ describe('orders, reset and the request log', () => {
       true,
     );
     // A marker sent after the orders: whatever they signalled would have arrived before it.
-    await t.control('POST', '/ws/emit', { text: 'marker' });
+    await t.control.send('POST', '/ws/emit', { text: 'marker' });
     await socket.until(() => socket.messages.includes('marker'), 'the marker');
     expect(socket.messages).toEqual(['marker']);
     socket.close();
     const bad = await t.call('POST', '/__control/orders/past', { body: { count: 0 }, token: null, key: null });
     expect(bad.status).toBe(422);
-    await t.control('POST', '/reset');
+    await t.control.reset();
     expect(await page(1)).toHaveLength(before.length);
     expect(await page(2)).toEqual([]);
   });
 
   it('reset brings the demo data back', async () => {
     await t.env('POST', '/api/product/category/add', { body: { name: 'Sementara', status: true } });
-    await t.control('POST', '/reset');
+    await t.control.reset();
     const cats = (await t.env('POST', '/api/product/category', { body: { search: 'Sementara' } })).data;
     expect(cats).toEqual([]);
   });
 
   it('logs method, path, status and time of each request, and clears', async () => {
-    await t.control('DELETE', '/requests');
+    await t.control.clearRequests();
     await t.call('GET', '/api/order/total?filter=today');
     await t.call('GET', '/api/order/total?filter=today', { key: null });
-    const log = (await t.control('GET', '/requests')).data as {
-      method: string;
-      path: string;
-      url: string;
-      status: number;
-      time: string;
-    }[];
+    const log = await t.control.requests();
     expect(log.map((e) => [e.method, e.path, e.status])).toEqual([
       ['GET', '/api/order/total', 200],
       ['GET', '/api/order/total', 403],
     ]);
     expect(log[0]?.url).toBe('/api/order/total?filter=today');
     expect(Date.parse(log[0]?.time ?? '')).not.toBeNaN();
-    await t.control('DELETE', '/requests');
-    expect((await t.control('GET', '/requests')).data).toEqual([]);
+    await t.control.clearRequests();
+    expect(await t.control.requests()).toEqual([]);
   });
 });
 
 describe('without DEV_CONTROL', () => {
   it('there is no control surface', async () => {
-    const plain = await startTestServer({ devControl: false });
+    const plain = await startBackend({ devControl: false });
     try {
       const a = await plain.call('POST', '/__control/reset', { body: {}, token: null, key: null });
       expect(a.status).toBe(404);

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestServer, startTestServer } from './test_support';
+import { describe, expect, it } from 'vitest';
+import { useBackend } from '../testkit/vitest';
 
 // 00:30 in Western Indonesian Time on 11 March, still 10 March in UTC: a UTC calendar would count wrong.
 const NOW = Date.parse('2025-03-10T17:30:00.000Z');
@@ -17,11 +17,7 @@ interface Order {
   payment_method_detail: { id: string };
 }
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer({ now: () => NOW });
-});
-afterAll(async () => t?.close());
+const t = useBackend({ now: () => NOW });
 
 const orders = async () => (await t.env('POST', '/api/order', { body: { page: 1, limit: 100 } })).data as Order[];
 const figure = async (path: string) => (await t.env('GET', path)).data as Record<string, number>;
@@ -106,7 +102,7 @@ describe('balance', () => {
 
   it('a new order counts as a new order of today', async () => {
     const before = await figure('/api/order/total?filter=today');
-    await t.control('POST', '/orders', {});
+    await t.control.createOrder();
     const after = await figure('/api/order/total?filter=today');
     expect(after).toEqual({ ...before, total_order: (before.total_order ?? 0) + 1, other: (before.other ?? 0) + 1 });
   });

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDb } from './db';
-import { OWNER, TEST_KEYS } from './test_support';
+import { OWNER_EMAIL, TEST_KEYS } from '../testkit/demo';
 
 const dir = mkdtempSync(join(tmpdir(), 'merchant-durability-'));
 const databasePath = join(dir, 'kill.sqlite');
@@ -57,7 +57,7 @@ async function post(url: string, body: unknown, token?: string): Promise<{ statu
 describe('a backend killed in a burst of writes', () => {
   it('keeps every acknowledged category and order, whole, in a file that checks out', async () => {
     const { child, url } = await startBackend();
-    const login = await post(`${url}/api/auth/login`, { email: OWNER, password: TEST_KEYS.demoPassword });
+    const login = await post(`${url}/api/auth/login`, { email: OWNER_EMAIL, password: TEST_KEYS.demoPassword });
     const token = (login.json as { data: { token: string } }).data.token;
 
     const categories: string[] = [];
@@ -124,7 +124,10 @@ describe('a backend killed in a burst of writes', () => {
     // And the backend starts again on it, without a reseed.
     const again = await startBackend();
     try {
-      const relogin = await post(`${again.url}/api/auth/login`, { email: OWNER, password: TEST_KEYS.demoPassword });
+      const relogin = await post(`${again.url}/api/auth/login`, {
+        email: OWNER_EMAIL,
+        password: TEST_KEYS.demoPassword,
+      });
       expect(relogin.status).toBe(200);
     } finally {
       again.child.kill('SIGTERM');

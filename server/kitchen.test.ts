@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type TestServer, startTestServer } from './test_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useBackend } from '../testkit/vitest';
 
 interface Line {
   id: string;
@@ -15,13 +15,9 @@ interface Monitored {
   product: Line[];
 }
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => t?.close());
+const t = useBackend();
 beforeEach(async () => {
-  await t.control('POST', '/reset');
+  await t.control.reset();
 });
 
 const display = async (type: string, status: 'IN-PROGRESS' | 'DONE'): Promise<Monitored[]> => {

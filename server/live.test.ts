@@ -1,32 +1,30 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { UNKNOWN_CHANNEL } from './channels';
 import { DEMO_MERCHANT_ID } from './seed';
-import { type TestServer, TestSocket, startTestServer, wsUrl } from './test_support';
+import { startBackend } from '../testkit/backend';
+import { TestSocket } from '../testkit/socket';
+import { useBackend } from '../testkit/vitest';
 
 const md5 = (s: string) => createHash('md5').update(s).digest('hex');
 const CHANNEL = md5(DEMO_MERCHANT_ID);
 
-let t: TestServer;
+const t = useBackend();
 const sockets: TestSocket[] = [];
 const open = async (path: string) => {
-  const s = await TestSocket.open(wsUrl(t, path));
+  const s = await TestSocket.open(t.wsUrl(path));
   sockets.push(s);
   return s;
 };
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
 afterEach(() => {
   sockets.splice(0).forEach((s) => s.close());
 });
-afterAll(async () => t?.close());
 
 /** Waits until the server has `n` sockets in the merchant's room (a connection is in the room once opened). */
 const waitForRoom = async (n: number) => {
   for (let i = 0; i < 100; i++) {
-    const counts = (await t.control('GET', '/sockets')).data as { rooms: Record<string, number> };
+    const counts = await t.control.sockets();
     if ((counts.rooms[CHANNEL] ?? 0) >= n) return;
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -58,7 +56,7 @@ describe('live order channel', () => {
     const b = await open(`/ws?id=${CHANNEL}`);
     await waitForRoom(2);
 
-    const created = (await t.control('POST', '/orders', {})).data as { id: string; order_number: string };
+    const created = await t.control.createOrder();
     const signal1 = JSON.parse(await b.nth(1)) as Record<string, unknown>;
     expect(signal1).toMatchObject({ type: 'ORDER_CREATED', order_number: created.order_number, status: 'INITIAL' });
 
@@ -93,13 +91,11 @@ describe('push relay', () => {
     const other = await open('/push?topic=mch-nobody');
     expect(await other.closed()).toBe(UNKNOWN_CHANNEL);
     for (let i = 0; i < 100; i++) {
-      const c = (await t.control('GET', '/sockets')).data as { topics: Record<string, number> };
+      const c = await t.control.sockets();
       if (c.topics[DEMO_MERCHANT_ID]) break;
       await new Promise((r) => setTimeout(r, 20));
     }
-    const created = (await t.control('POST', '/orders', { customer: { name: 'Wati' } })).data as {
-      order_number: string;
-    };
+    const created = await t.control.createOrder({ customer: { name: 'Wati' } });
     const first = JSON.parse(await phone.nth(1));
     expect(first).toEqual({
       notification: { title: 'Pesanan Baru', body: expect.stringContaining('Wati'), android: { sound: 'order_notif' } },
@@ -116,9 +112,9 @@ describe('push relay', () => {
 
 describe('order simulator', () => {
   it('places orders by itself when SIMULATE_ORDERS_EVERY is set', async () => {
-    const sim = await startTestServer({ simulateOrdersEvery: 1 });
+    const sim = await startBackend({ simulateOrdersEvery: 1 });
     try {
-      const s = await TestSocket.open(wsUrl(sim, `/ws?id=${CHANNEL}`));
+      const s = await TestSocket.open(sim.wsUrl(`/ws?id=${CHANNEL}`));
       const signal = JSON.parse(await s.nth(1)) as { type: string; order_number: string };
       expect(signal.type).toBe('ORDER_CREATED');
       const detail = await sim.env('GET', `/api/order/${signal.order_number}/detail`);

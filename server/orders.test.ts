@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type TestServer, startTestServer } from './test_support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useBackend } from '../testkit/vitest';
+import { CASHIER_EMAIL } from '../testkit/demo';
 
 interface Order {
   id: string;
@@ -18,11 +19,7 @@ interface Order {
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => t?.close());
+const t = useBackend();
 
 const list = async (body: Record<string, unknown>): Promise<Order[]> => {
   const env = await t.env('POST', '/api/order', { body });
@@ -110,10 +107,10 @@ describe('order list', () => {
 
   it('caps "limit" at 100', async () => {
     const before = (await all()).length;
-    for (let i = before; i <= 100; i++) await t.control('POST', '/orders', {});
+    for (let i = before; i <= 100; i++) await t.control.createOrder();
     const rows = await list({ page: 1, limit: 100000 });
     expect(rows).toHaveLength(100);
-    await t.control('POST', '/reset');
+    await t.control.reset();
   });
 
   it.each([
@@ -199,7 +196,7 @@ describe('order detail', () => {
 
 describe('payment confirmation', () => {
   beforeEach(async () => {
-    await t.control('POST', '/reset');
+    await t.control.reset();
   });
   const confirm = (key: string) =>
     t.call('PATCH', `/api/order/${encodeURIComponent(key)}/payment-confirmation`, { body: {} });
@@ -210,7 +207,7 @@ describe('payment confirmation', () => {
     const o = (await all()).find(
       (x) => x.payment_method_detail.id === 'CASH' && x.purchase_status === 'WAITING' && x.status === 'INITIAL',
     ) as Order;
-    const kasir = await t.token('kasir@resto.test');
+    const kasir = await t.token(CASHIER_EMAIL);
     const a = await t.call('PATCH', `/api/order/${o.order_number}/payment-confirmation`, { body: {}, token: kasir });
     expect(a.status).toBe(200);
     expect(a.json).toMatchObject({ code: 200 });

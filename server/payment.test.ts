@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestServer, startTestServer } from './test_support';
+import { describe, expect, it } from 'vitest';
+import { useBackend } from '../testkit/vitest';
 
 interface Channel {
   id: string;
@@ -11,11 +11,7 @@ interface Channel {
   mdr: { value: number; type: string };
 }
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => t?.close());
+const t = useBackend();
 
 const groups = async () =>
   (await t.env('GET', '/payment/payment-method/group/all')).data as { group: string; channel: Channel[] }[];

@@ -1,15 +1,12 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from './settings';
-import { type TestServer, startTestServer } from './test_support';
+import { startBackend } from '../testkit/backend';
+import { useBackend } from '../testkit/vitest';
 import { appContentSecurityPolicy } from './web';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => t?.close());
+const t = useBackend();
 
 const get = (path: string, headers: Record<string, string> = {}) => fetch(t.url + path, { headers });
 
@@ -46,7 +43,7 @@ describe('the built app', () => {
   );
 
   it('without a build, "/" says to build it', async () => {
-    const bare = await startTestServer({ withDist: false });
+    const bare = await startBackend({ serve: 'none' });
     try {
       const res = await fetch(`${bare.url}/`);
       expect(await res.text()).toContain('npm run build');
@@ -195,7 +192,7 @@ describe('security headers', () => {
   });
 
   it('follows a replaced .env', async () => {
-    const other = await startTestServer();
+    const other = await startBackend();
     try {
       writeFileSync(
         join(other.server.settings.distDir, '.env'),

@@ -1,86 +1,8 @@
-// What the browser benchmarks share: the system Chromium at phone size, the built app on its own local backend
-// with a throw-away database, signing in, reaching the app's navigator, and the figures' arithmetic.
+// What the browser benchmarks share: the system Chromium at phone size, signing in, reaching the app's navigator
+// and the figures' arithmetic. The backend comes from the test kit (testkit/backend.ts).
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../../e2e/support/chromium';
-import { startServer } from '../../server/app';
-import { DEFAULTS } from '../../server/settings';
-
-export const DIST = resolve(import.meta.dirname, '../../dist');
-export const PASSWORD = process.env.DEMO_PASSWORD?.trim() || 'rahasia123';
-
-export interface BenchBackend {
-  url: string;
-  /** Calls the control surface and answers the envelope's data. */
-  control(method: string, path: string, body?: unknown): Promise<unknown>;
-  /** Calls the main API as the demo owner and answers the answer's text as it came. */
-  api(method: string, path: string, body?: unknown): Promise<string>;
-  close(): Promise<void>;
-}
-
-/** The built app on a fresh local backend (control surface on) at a free port. */
-export async function startBackend(): Promise<BenchBackend> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    throw new Error(`${DIST}/index.html is missing: run npx vite build (npm run build) first`);
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'merchant-bench-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    databasePath: join(dir, 'bench.sqlite'),
-    distDir: DIST,
-    devControl: true,
-    demoPassword: PASSWORD,
-    env: {},
-  });
-  const control = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const res = await fetch(`${server.url}/__control${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const envelope = (await res.json()) as { code?: number; message?: string; data?: unknown };
-    if (envelope.code !== 200) throw new Error(`control ${method} ${path}: ${envelope.code} ${envelope.message}`);
-    return envelope.data;
-  };
-  let bearer: string | undefined;
-  const token = async (): Promise<string> => {
-    const res = await fetch(`${server.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'owner@resto.test', password: PASSWORD }),
-    });
-    const { data } = (await res.json()) as { data?: { token?: string } };
-    if (!data?.token) throw new Error('the demo owner could not sign in');
-    return data.token;
-  };
-  const api = async (method: string, path: string, body?: unknown): Promise<string> => {
-    bearer ??= await token();
-    const res = await fetch(`${server.url}/api${path}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${bearer}`,
-        // The app's .env carries the development key, which the backend uses without settings.
-        'x-api-key': DEFAULTS.apiKeyBase,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} /api${path}: HTTP ${res.status}`);
-    return res.text();
-  };
-  return {
-    url: server.url,
-    control,
-    api,
-    close: async () => {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+import { DEMO_PASSWORD, OWNER_EMAIL } from '../../testkit/demo';
 
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
@@ -104,8 +26,8 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
 export async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByText('Login', { exact: true }).first().click({ timeout: 30_000 });
-  await page.locator('input[name="username"]').fill('owner@resto.test');
-  await page.locator('input[name="password"]').fill(PASSWORD);
+  await page.locator('input[name="username"]').fill(OWNER_EMAIL);
+  await page.locator('input[name="password"]').fill(DEMO_PASSWORD);
   await page.getByText('Masuk', { exact: true }).first().click();
   await page.getByText('Beranda', { exact: true }).first().waitFor();
 }

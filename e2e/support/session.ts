@@ -1,12 +1,9 @@
 import { type Locator, type Page, expect } from '@playwright/test';
+import { DEMO_PASSWORD, OWNER_EMAIL } from '../../testkit/demo';
 import type { Backend } from './fixtures';
 
-export const OWNER_EMAIL = 'owner@resto.test';
-export const CASHIER_EMAIL = 'kasir@resto.test';
-export const KITCHEN_EMAIL = 'dapur@resto.test';
-
-/** Password of the demo accounts; the test backend is started with it (DEMO_PASSWORD, as the backend reads it). */
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD?.trim() || 'rahasia123';
+// The demo accounts and their password (DEMO_PASSWORD, as the backend reads it), from the backend's own seed.
+export { CASHIER_EMAIL, DEMO_PASSWORD, KITCHEN_EMAIL, OWNER_EMAIL } from '../../testkit/demo';
 
 export interface Credentials {
   email?: string;

@@ -1,15 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO_MERCHANT_ID } from '../../server/seed';
-import { startTestServer, type TestServer } from '../../server/test_support';
+import type { PushSpec } from '../../testkit/control';
+import { useBackend } from '../../testkit/vitest';
 import type { PushMessage } from './firebase_platform';
 import { RelayMessaging, type RelayMessagingOptions, type RelaySocket } from './relay_messaging';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => t?.close());
+const t = useBackend();
 
 const relays: RelayMessaging[] = [];
 afterEach(async () => {
@@ -28,13 +25,9 @@ function relay(options: Partial<RelayMessagingOptions> = {}) {
   return { r, received };
 }
 
-const listeners = async (topic = DEMO_MERCHANT_ID) => {
-  const env = await t.control('GET', '/sockets');
-  return (env.data as { topics: Record<string, number> }).topics[topic] ?? 0;
-};
+const listeners = async (topic = DEMO_MERCHANT_ID) => (await t.control.sockets()).topics[topic] ?? 0;
 
-const push = async (body: Record<string, unknown>) =>
-  ((await t.control('POST', '/push', body)).data as { delivered: number }).delivered;
+const push = async (spec: PushSpec) => (await t.control.push(spec)).delivered;
 
 describe('RelayMessaging against the backend relay', () => {
   it('hears the messages of its topic while subscribed and none after unsubscribing', async () => {

@@ -2,21 +2,17 @@
  * The app's backend layer against the real local backend: every endpoint through RestClient, decoded by the
  * strict records and checked as the screens check it, and the backend's failures ending as the app's messages.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appEnv, startTestServer, type TestServer } from '../../../server/test_support';
-import { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
-import { MemorySecureKeyStore } from '../../platform/memory_secure_key_store';
-import { SecureKeyStoreKey } from '../../platform/platform';
-import { Registry } from '../../utils/base/registry';
-import { SessionKey } from '../../utils/base/session';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FaultSpec } from '../../../testkit/control';
 import { TokenReader } from '../../utils/helper/token_reader';
 import { SecureStorageManager } from '../local/secure/secure_storage_manager';
-import { StorageManager } from '../local/storage/storage_manager';
 import { RestClient } from './api_services';
-import { dotenv, Environments } from './environment';
+import { Environments } from './environment';
 import { handleError, validateData, validateResponse, validateStatus } from './wrapper/result_checks';
+import { CASHIER_EMAIL, OWNER_EMAIL } from '../../../testkit/demo';
+import { useAppAgainst, useBackend } from '../../../testkit/vitest';
 
-let backend: TestServer;
+const backend = useBackend();
 let signOuts = 0;
 
 /** What a screen would end with: 'ok', or the message its snackbar shows. */
@@ -26,32 +22,25 @@ const outcome = (pending: Promise<unknown>): Promise<unknown> =>
     (m) => m,
   );
 
-beforeAll(async () => {
-  backend = await startTestServer();
-  dotenv.loadText(appEnv(backend));
-  Registry.put(SecureKeyStoreKey, new MemorySecureKeyStore());
-  Registry.put(SessionKey, {
+useAppAgainst(backend, {
+  session: {
     merchantId: '',
     merchantIdHash: '',
     signOut: async () => {
       signOuts++;
     },
-  });
-  await StorageManager.init(new MemoryKeyValueStore());
+  },
+});
+beforeAll(async () => {
   const login = await validateData(
-    (await RestClient.create()).login({ email: 'owner@resto.test', password: backend.server.settings.demoPassword }),
+    (await RestClient.create()).login({ email: OWNER_EMAIL, password: backend.server.settings.demoPassword }),
   );
   await new SecureStorageManager().setToken(login.data.token ?? '');
 });
 
-afterAll(async () => {
-  Registry.reset();
-  await backend?.close();
-});
-
 beforeEach(async () => {
   signOuts = 0;
-  await backend.control('DELETE', '/faults');
+  await backend.control.clearFaults();
 });
 
 const main = () => RestClient.create();
@@ -60,16 +49,16 @@ const payment = () => RestClient.createPayment();
 describe('sign-in', () => {
   it('returns a user and a token whose payload names the merchant', async () => {
     const answer = await validateData(
-      (await main()).login({ email: 'kasir@resto.test', password: backend.server.settings.demoPassword }),
+      (await main()).login({ email: CASHIER_EMAIL, password: backend.server.settings.demoPassword }),
     );
     expect(answer.data.fullname).toBeTruthy();
-    expect(answer.data.email).toBe('kasir@resto.test');
+    expect(answer.data.email).toBe(CASHIER_EMAIL);
     expect(typeof TokenReader.parseJwtPayLoad(answer.data.token ?? '')['mid_non']).toBe('string');
   });
 
   it('a wrong password ends as the backend message', async () => {
     const c = await RestClient.create({ headers: { Authorization: '' } });
-    expect(await outcome(validateData(c.login({ email: 'owner@resto.test', password: 'salah' })))).toBe(
+    expect(await outcome(validateData(c.login({ email: OWNER_EMAIL, password: 'salah' })))).toBe(
       'Email atau password salah',
     );
   });
@@ -175,8 +164,8 @@ describe('changes', () => {
 });
 
 describe('backend failures end as the app messages', () => {
-  const INCOME = { method: 'GET', path: '/api/order/income' };
-  it.each<[string, Record<string, unknown>, string]>([
+  const INCOME = { method: 'GET', path: '/api/order/income' } as const;
+  it.each<[string, FaultSpec, string]>([
     ['HTTP 500', { status: 500 }, 'Internal Server Error'],
     ['HTTP 503', { status: 503 }, 'Service unavailable'],
     ['HTTP 404', { status: 404 }, 'Not found'],
@@ -192,7 +181,7 @@ describe('backend failures end as the app messages', () => {
     ['a JSON array', { mode: 'array' }, 'No internet connection'],
     ['fields of the wrong type', { mode: 'wrong-types' }, 'Unable to process the data'],
   ])('%s', async (_name, fault, message) => {
-    await backend.control('POST', '/faults', { ...INCOME, ...fault, times: 1 });
+    await backend.control.fault({ ...INCOME, ...fault, times: 1 });
     expect(await outcome(validateData((await main()).getIncome()))).toBe(message);
     expect(await outcome(validateData((await main()).getIncome()))).toBe('ok');
     expect(signOuts).toBe(0);
@@ -207,7 +196,7 @@ describe('backend failures end as the app messages', () => {
   });
 
   it('latency beyond the receive time-out is a time-out, and the next request succeeds', async () => {
-    await backend.control('POST', '/faults', { ...INCOME, latency_ms: 1500, times: 1 });
+    await backend.control.fault({ ...INCOME, latency_ms: 1500, times: 1 });
     const slow = await RestClient.create({ connectTimeout: 300, receiveTimeout: 300 });
     expect(await outcome(validateData(slow.getIncome()))).toMatch(/timeout/i);
     expect(await outcome(validateData((await main()).getIncome()))).toBe('ok');

@@ -20,7 +20,7 @@ import { logger } from '../../utils/helper/logger';
 import { StorageManager } from '../local/storage/storage_manager';
 import { RestClient } from './api_services';
 import { dotenv } from './environment';
-import { TestHttpServer } from './interceptor/test_http_server';
+import { TestHttpServer } from '../../../testkit/http_server';
 import { handleError, validateResponse } from './wrapper/result_checks';
 
 const RUNS = 150;

@@ -1,42 +1,16 @@
 import { createHash } from 'node:crypto';
 import { once } from 'node:events';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket, WebSocketServer } from 'ws';
+import { WebSocket } from 'ws';
+import { startWsServer, type TestWsServer } from '../../../testkit/ws_server';
+import { useLogCapture } from '../../../testkit/vitest';
 import { Registry } from '../../utils/base/registry';
 import { SessionKey, type Session } from '../../utils/base/session';
-import { captureLog, logger } from '../../utils/helper/logger';
 import { TokenReader } from '../../utils/helper/token_reader';
 import { resolveWebSocketUrl, WebSocketClient, type WebSocketCloseInfo, type WebSocketLike } from './websocket_client';
 
 const merchantId = 'MRC-00042';
 const auth = { merchantId, merchantIdHash: TokenReader.encryptMD5(merchantId) };
-
-interface TestServer {
-  url: string;
-  wss: WebSocketServer;
-  /** Resolves with the next socket the server accepts and the address it was opened with. */
-  nextConnection(): Promise<{ socket: WebSocket; path: string }>;
-  close(): Promise<void>;
-}
-
-async function startServer(): Promise<TestServer> {
-  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await once(wss, 'listening');
-  const { port } = wss.address() as AddressInfo;
-  return {
-    url: `ws://127.0.0.1:${port}/ws`,
-    wss,
-    async nextConnection() {
-      const [socket, request] = (await once(wss, 'connection')) as [WebSocket, { url: string }];
-      return { socket, path: request.url };
-    },
-    async close() {
-      for (const client of wss.clients) client.terminate();
-      await new Promise<void>((resolve) => wss.close(() => resolve()));
-    },
-  };
-}
 
 /** Builds clients on the `ws` package's WebSocket and counts the sockets they open. */
 function clientFactory(): { opened: WebSocketLike[]; make: () => WebSocketClient } {
@@ -67,18 +41,14 @@ const nextText = async (socket: WebSocket): Promise<string> => {
   return data.toString('utf8');
 };
 
-let server: TestServer;
-let log: ReturnType<typeof captureLog>;
+let server: TestWsServer;
+const log = useLogCapture();
 
 beforeEach(async () => {
-  server = await startServer();
-  logger.setConsoleEnabled(false);
-  log = captureLog();
+  server = await startWsServer();
 });
 
 afterEach(async () => {
-  log.stop();
-  logger.setConsoleEnabled(true);
   await server.close();
   Registry.reset();
 });
@@ -144,7 +114,7 @@ describe('connect', () => {
     await closed;
     expect(errors).toHaveLength(1);
     expect(client.isOpen).toBe(false);
-    server = await startServer(); // for afterEach
+    server = await startWsServer(); // for afterEach
   });
 });
 

@@ -1,29 +1,18 @@
 /** The printer screen's state: scanning, choosing and connecting, with the virtual printer of the simulated platform. */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { describe, expect, it } from 'vitest';
+import { VIRTUAL } from '../../../testkit/printer';
+import { signedIn, type SignedIn } from '../../../testkit/signed_in';
+import { useBackend } from '../../../testkit/vitest';
 import { PrinterDevice } from '../../model/printer_device';
-import { Registry } from '../../utils/base/registry';
-import { signedIn, VIRTUAL, type SignedIn } from '../order/order_test_fixture';
 import { BluetoothPrintController, PRINTER_CONNECTED_TEXT } from './bluetooth_print_controller';
 
-let backend: TestServer;
+const backend = useBackend();
 let f: SignedIn;
-
-beforeAll(async () => {
-  backend = await startTestServer();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-afterEach(() => {
-  f?.stop();
-  Registry.reset();
-});
 
 const OTHER = new PrinterDevice({ name: 'RPP02N', address: 'AA:BB:CC:DD:EE:FF', type: 2 });
 
 async function screen(options: { printer?: PrinterDevice } = {}) {
-  f = await signedIn(backend, options);
+  f = await signedIn(backend, { via: 'stored', ...options });
   f.platform.printer.devices = [VIRTUAL, OTHER];
   f.nav.push('/bluetooth');
   return new BluetoothPrintController({ connectSettleMs: 5 });

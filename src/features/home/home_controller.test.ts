@@ -2,51 +2,34 @@
  * The home dashboard against the real local backend: the order of its four loads, each figure standing on its
  * own when another fails, and the balance mask.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { appEnv, startTestServer, type TestServer } from '../../../server/test_support';
-import { SecureStorageManager } from '../../data/local/secure/secure_storage_manager';
-import { StorageManager } from '../../data/local/storage/storage_manager';
-import { dotenv } from '../../data/remote/environment';
-import { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
-import { MemorySecureKeyStore } from '../../platform/memory_secure_key_store';
-import { SecureKeyStoreKey } from '../../platform/platform';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NavigatorKey, RecordingNavigator } from '../../routes/app_navigator';
 import { Registry } from '../../utils/base/registry';
-import { SessionKey } from '../../utils/base/session';
 import { SnackbarKey } from '../../utils/base/ui_services';
 import { captureLog } from '../../utils/helper/logger';
 import { MONITOR_BUTTONS, openMonitor } from './components/quick_menu';
 import { HomeController } from './home_controller';
+import { useAppAgainst, useBackend } from '../../../testkit/vitest';
 
-let backend: TestServer;
+const backend = useBackend();
 let shown: string[] = [];
 
 const HOME_PATHS = ['/payment/balance', '/api/order/income', '/api/order/total', '/api/product/best-seller'];
 
+useAppAgainst(backend, { token: true });
 beforeAll(async () => {
-  backend = await startTestServer();
-  dotenv.loadText(appEnv(backend));
-  Registry.put(SecureKeyStoreKey, new MemorySecureKeyStore());
-  Registry.put(SessionKey, { merchantId: '', merchantIdHash: '', signOut: async () => undefined });
   Registry.put(SnackbarKey, { showError: (_t, m) => shown.push(m) });
-  await StorageManager.init(new MemoryKeyValueStore());
-  await new SecureStorageManager().setToken(await backend.token());
-  await backend.control('DELETE', '/requests');
-});
-
-afterAll(async () => {
-  Registry.reset();
-  await backend?.close();
+  await backend.control.clearRequests();
 });
 
 afterEach(async () => {
   shown = [];
-  await backend.control('DELETE', '/faults');
-  await backend.control('DELETE', '/requests');
+  await backend.control.clearFaults();
+  await backend.control.clearRequests();
 });
 
 async function sentPaths(): Promise<string[]> {
-  const log = (await backend.control('GET', '/requests')).data as { path: string }[];
+  const log = await backend.control.requests();
   return log.map((r) => r.path);
 }
 
@@ -70,7 +53,7 @@ describe('HomeController', () => {
     ['the order count', { path: '/api/order/total' }, 'totalOrders'],
     ['the best sellers', { path: '/api/product/best-seller' }, 'bestProducts'],
   ] as const)('when %s fails, only that figure stays empty and its message shows', async (_n, where, failed) => {
-    await backend.control('POST', '/faults', { ...where, status: 503 });
+    await backend.control.fault({ ...where, status: 503 });
     const log = captureLog();
     const c = new HomeController();
     await c.onInit();
@@ -87,9 +70,9 @@ describe('HomeController', () => {
 
   it('reads a missing income and order count as 0 and a best seller without name as such', async () => {
     const ok = (data: unknown) => ({ status: 200, body: { code: 200, message: 'OK', data } });
-    await backend.control('POST', '/faults', { path: '/api/order/income', ...ok({}) });
-    await backend.control('POST', '/faults', { path: '/api/order/total', ...ok({}) });
-    await backend.control('POST', '/faults', { path: '/api/product/best-seller', ...ok([{ sold: 4 }]) });
+    await backend.control.fault({ path: '/api/order/income', ...ok({}) });
+    await backend.control.fault({ path: '/api/order/total', ...ok({}) });
+    await backend.control.fault({ path: '/api/product/best-seller', ...ok([{ sold: 4 }]) });
     const c = new HomeController();
     await c.onInit();
     expect(c.income).toBe(0);

@@ -2,10 +2,9 @@
  * Sign-in against the real local backend (and, for the exact request body, a small recording server): what
  * the session ends with, where the app goes, and what the user is told.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { answer, TestHttpServer } from '../../../testkit/http_server';
 import { Environments, FlavorType } from '../../data/remote/environment';
-import { answer, TestHttpServer } from '../../data/remote/interceptor/test_http_server';
 import { Initializer } from '../../initializer';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../platform/simulated_platform';
 import { NavigatorKey, RecordingNavigator } from '../../routes/app_navigator';
@@ -16,8 +15,10 @@ import { REQUIRED_MESSAGE } from '../../utils/widgets/required_validator';
 import { AppType } from '../auth/app_type';
 import { AuthController } from '../auth/auth_controller';
 import { INCOMPLETE_ACCOUNT_MESSAGE, LoginController } from './login_controller';
+import { OWNER_EMAIL } from '../../../testkit/demo';
+import { useBackend } from '../../../testkit/vitest';
 
-let backend: TestServer;
+const backend = useBackend();
 let stopLog: (() => void) | undefined;
 
 interface Fixture {
@@ -53,29 +54,21 @@ function fill(login: LoginController, username: string, password: string): void 
   login.formKey.reset({ username, password });
 }
 
-beforeAll(async () => {
-  backend = await startTestServer();
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
-
 afterEach(async () => {
   stopLog?.();
   Registry.reset();
-  await backend.control('DELETE', '/faults');
+  await backend.control.clearFaults();
 });
 
 describe('LoginController', () => {
   it('signs in with the demo account: loader first, then the shell, with the session stored', async () => {
     const f = await onTheGate(backend.url);
-    fill(f.login, 'owner@resto.test', backend.server.settings.demoPassword);
+    fill(f.login, OWNER_EMAIL, backend.server.settings.demoPassword);
     await f.login.submit();
     await vi.waitFor(() => expect(f.nav.current).toBe('/navbar'));
     expect(f.nav.calls.slice(-2)).toEqual(['removeAll /loader', 'replace /navbar']);
     expect(f.auth.state?.appType).toBe(AppType.AUTHENTICATED);
-    expect(f.auth.user?.email).toBe('owner@resto.test');
+    expect(f.auth.user?.email).toBe(OWNER_EMAIL);
     expect(f.platform.secureKeyStore.values.get('token')).toMatch(/^ey/);
     await vi.waitFor(() => expect(f.platform.messaging.topics.size).toBe(1));
     expect(f.shown).toEqual([]);
@@ -83,7 +76,7 @@ describe('LoginController', () => {
 
   it('a wrong password shows the backend message and returns to a fresh gate', async () => {
     const f = await onTheGate(backend.url);
-    fill(f.login, 'owner@resto.test', 'salah-sekali');
+    fill(f.login, OWNER_EMAIL, 'salah-sekali');
     await f.login.submit();
     expect(f.nav.current).toBe('/user-gate');
     expect(f.nav.calls.slice(-2)).toEqual(['removeAll /loader', 'removeAll /user-gate']);
@@ -99,30 +92,30 @@ describe('LoginController', () => {
     ['spaces only', '   ', '  '],
   ])('%s: both fields show the required text and nothing is sent', async (_name, username, password) => {
     const f = await onTheGate(backend.url);
-    await backend.control('DELETE', '/requests');
+    await backend.control.clearRequests();
     fill(f.login, username, password);
     await f.login.submit();
     const form = f.login.formKey;
     expect(form.getFieldState('username').error?.message).toBe(REQUIRED_MESSAGE);
     expect(form.getFieldState('password').error?.message).toBe(REQUIRED_MESSAGE);
     expect(f.nav.current).toBe('/user-gate');
-    const sent = (await backend.control('GET', '/requests')).data as { path: string }[];
+    const sent = await backend.control.requests();
     expect(sent.filter((r) => r.path === '/api/auth/login')).toEqual([]);
   });
 
   it.each([
-    ['no name', { email: 'owner@resto.test' }],
+    ['no name', { email: OWNER_EMAIL }],
     ['no e-mail address', { fullname: 'Ayu' }],
   ])('an account with %s is not started: the gate says why and nothing of it stays stored', async (_n, user) => {
     const f = await onTheGate(backend.url);
     const token = (await backend.login()).json as { data: { token: string } };
-    await backend.control('POST', '/faults', {
+    await backend.control.fault({
       method: 'POST',
       path: '/api/auth/login',
       status: 200,
       body: { code: 200, message: 'OK', data: { ...user, token: token.data.token } },
     });
-    fill(f.login, 'owner@resto.test', backend.server.settings.demoPassword);
+    fill(f.login, OWNER_EMAIL, backend.server.settings.demoPassword);
     await f.login.submit();
     expect(f.nav.current).toBe('/user-gate');
     expect(f.shown).toEqual([`Akun belum lengkap: ${INCOMPLETE_ACCOUNT_MESSAGE}`]);

@@ -1,45 +1,35 @@
 /** The merchant information against the real local backend: one fetch per visit, cached, failures shown once. */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { afterEach, describe, expect, it } from 'vitest';
+import { signedIn, type SignedIn } from '../../../testkit/signed_in';
 import { Registry } from '../../utils/base/registry';
-import { signedIn, type SignedIn } from '../profile/signed_in_fixture';
 import { MerchantController } from './merchant_controller';
+import { useBackend } from '../../../testkit/vitest';
 
-let backend: TestServer;
+const backend = useBackend();
 let f: SignedIn;
 
-beforeAll(async () => {
-  backend = await startTestServer();
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
-
 afterEach(async () => {
-  f?.stop();
-  Registry.reset();
-  await backend.control('DELETE', '/faults');
+  await backend.control.clearFaults();
 });
 
 describe('MerchantController', () => {
   it('fetches the merchant once when it starts and caches it under "Merchant"', async () => {
     f = await signedIn(backend);
     const expected = (await backend.env('GET', '/api/merchant/profile')).data as Record<string, unknown>;
-    await backend.control('DELETE', '/requests');
+    await backend.control.clearRequests();
     const c = Registry.put(MerchantController, new MerchantController());
     await expect.poll(() => c.status).toBe('success');
     expect(c.data?.name).toBe(expected.name);
     expect(c.data?.emailNotif).toBe(expected.email_notif);
     expect(c.data?.ownerName).toBe(expected.owner_name);
     expect(f.auth.storage.get('Merchant')).toMatchObject({ name: expected.name, email_notif: expected.email_notif });
-    const sent = (await backend.control('GET', '/requests')).data as { path: string }[];
+    const sent = await backend.control.requests();
     expect(sent.map((r) => r.path)).toEqual(['/api/merchant/profile']);
   });
 
   it('reads a merchant without an owner name or registration time', async () => {
     f = await signedIn(backend);
-    await backend.control('POST', '/faults', {
+    await backend.control.fault({
       path: '/api/merchant/profile',
       status: 200,
       body: { code: 200, message: 'OK', data: { name: 'Warung', owner_name: null } },
@@ -57,11 +47,11 @@ describe('MerchantController', () => {
     ['a malformed date', { status: 200, body: { code: 200, message: 'OK', data: { register_at: 'kemarin' } } }],
   ])('%s leaves the screen empty and shows the message once', async (_n, fault) => {
     f = await signedIn(backend);
-    await backend.control('POST', '/faults', { path: '/api/merchant/profile', ...fault });
+    await backend.control.fault({ path: '/api/merchant/profile', ...fault });
     const c = new MerchantController();
     expect(await c.getMerchantProfile()).toBe(false);
     expect(c.data).toBeUndefined();
-    expect(f.shown).toEqual([`Terjadi kesalahan: ${c.errorMessage}`]);
+    expect(f.errors).toEqual([`Terjadi kesalahan: ${c.errorMessage}`]);
     expect(f.log).toContain(`error : ${c.errorMessage}`);
   });
 });

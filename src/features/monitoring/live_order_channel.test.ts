@@ -4,11 +4,11 @@
  * The reconnect timers run when the test fires them, so nothing waits on the clock.
  */
 import { once } from 'node:events';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket, WebSocketServer } from 'ws';
+import { WebSocket } from 'ws';
+import { useLogCapture } from '../../../testkit/vitest';
+import { startWsServer, type TestWsServer } from '../../../testkit/ws_server';
 import { WebSocketClient } from '../../data/remote/websocket_client';
-import { captureLog, logger } from '../../utils/helper/logger';
 import { TokenReader } from '../../utils/helper/token_reader';
 import { backoffDelay, LiveOrderChannel, type LiveChannelState, type Scheduler } from './live_order_channel';
 
@@ -43,33 +43,6 @@ class ManualScheduler implements Scheduler {
     this.timers.delete(id);
     timer.run();
   }
-}
-
-interface Server {
-  wss: WebSocketServer;
-  port: number;
-  url: string;
-  nextConnection(): Promise<WebSocket>;
-  close(): Promise<void>;
-}
-
-async function startServer(port = 0): Promise<Server> {
-  const wss = new WebSocketServer({ host: '127.0.0.1', port });
-  await once(wss, 'listening');
-  const bound = (wss.address() as AddressInfo).port;
-  return {
-    wss,
-    port: bound,
-    url: `ws://127.0.0.1:${bound}/ws`,
-    async nextConnection() {
-      const [socket] = (await once(wss, 'connection')) as [WebSocket];
-      return socket;
-    },
-    async close() {
-      for (const c of wss.clients) c.terminate();
-      await new Promise<void>((resolve) => wss.close(() => resolve()));
-    },
-  };
 }
 
 interface Harness {
@@ -111,18 +84,14 @@ function harness(url: string): Harness {
   return h;
 }
 
-let server: Server;
-let log: ReturnType<typeof captureLog>;
+let server: TestWsServer;
+useLogCapture();
 
 beforeEach(async () => {
-  server = await startServer();
-  logger.setConsoleEnabled(false);
-  log = captureLog();
+  server = await startWsServer();
 });
 
 afterEach(async () => {
-  log.stop();
-  logger.setConsoleEnabled(true);
   await server.close();
 });
 
@@ -147,7 +116,7 @@ describe('LiveOrderChannel', () => {
     const opened = h.next('open');
     h.channel.start();
     h.channel.start();
-    const socket = await accepted;
+    const { socket } = await accepted;
     await opened;
     const got = new Promise<void>((resolve) => h.channel.client.listen((d) => d === 'last' && resolve()));
     socket.send('not json {');
@@ -168,7 +137,7 @@ describe('LiveOrderChannel', () => {
     h.channel.start();
     await opened;
     const down = h.next('down');
-    (await first).terminate();
+    (await first).socket.terminate();
     await down;
     expect(h.scheduler.delays).toEqual([75]);
     const second = server.nextConnection();
@@ -198,7 +167,7 @@ describe('LiveOrderChannel', () => {
     expect(h.scheduler.delays).toEqual([75, 150, 300, 600, 750]);
     expect(h.states).toEqual(['connecting', 'down']);
     // The server is back: the next attempt opens, and counts as a reconnect since the first one failed.
-    server = await startServer(port);
+    server = await startWsServer(port);
     const reopened = h.next('open');
     h.scheduler.fire();
     await reopened;
@@ -218,7 +187,7 @@ describe('LiveOrderChannel', () => {
     const accepted = server.nextConnection();
     const opened = h.next('open');
     h.channel.start();
-    const socket = await accepted;
+    const { socket } = await accepted;
     await opened;
     if (dropFirst) {
       const down = h.next('down');

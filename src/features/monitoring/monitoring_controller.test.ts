@@ -3,28 +3,22 @@
  * how channel messages, drops and bursts turn into reloads, what marking a line done sends, and that leaving
  * the display closes its socket for good.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { appEnv, startTestServer, TestSocket, wsUrl, type TestServer } from '../../../server/test_support';
-import { SecureStorageManager } from '../../data/local/secure/secure_storage_manager';
-import { StorageManager } from '../../data/local/storage/storage_manager';
-import { dotenv } from '../../data/remote/environment';
-import { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
-import { MemorySecureKeyStore } from '../../platform/memory_secure_key_store';
-import { SecureKeyStoreKey } from '../../platform/platform';
+import { TestSocket } from '../../../testkit/socket';
 import { Registry } from '../../utils/base/registry';
 import { SessionKey } from '../../utils/base/session';
 import { SnackbarKey } from '../../utils/base/ui_services';
-import { captureLog, logger } from '../../utils/helper/logger';
 import { TokenReader } from '../../utils/helper/token_reader';
 import type { Scheduler } from './live_order_channel';
 import { MonitoringController, type MonitoringControllerOptions } from './monitoring_controller';
+import { useAppAgainst, useBackend, useLogCapture } from '../../../testkit/vitest';
 
-let backend: TestServer;
+const backend = useBackend();
 let merchantId = '';
 let channelId = '';
 let snackbars: string[] = [];
-let log: ReturnType<typeof captureLog>;
+const log = useLogCapture();
 const open: MonitoringController[] = [];
 
 /** Reconnect timers that run only when the test fires them. */
@@ -65,14 +59,13 @@ const backendList = async (type: string, status: string): Promise<Orders[]> =>
 
 /** Display requests of the station that reached the backend, as "status path". */
 const displayRequests = async (type = 'bar'): Promise<string[]> => {
-  const all = (await backend.control('GET', '/requests')).data as { method: string; path: string; status: number }[];
+  const all = await backend.control.requests();
   return all.filter((r) => r.path === `/api/kitchen-display/${type}`).map((r) => `${r.status} ${r.path}`);
 };
 
-const roomSize = async (): Promise<number> =>
-  ((await backend.control('GET', '/sockets')).data as { rooms: Record<string, number> }).rooms[channelId] ?? 0;
+const roomSize = async (): Promise<number> => (await backend.control.sockets()).rooms[channelId] ?? 0;
 
-const emit = (text: string) => backend.control('POST', '/ws/emit', { text });
+const emit = (text: string) => backend.control.emit(text);
 
 /** Waits until `n` display requests have reached the backend and the display has finished loading. */
 async function reloadedTo(c: MonitoringController, n: number): Promise<void> {
@@ -82,38 +75,25 @@ async function reloadedTo(c: MonitoringController, n: number): Promise<void> {
 
 const ids = (orders: { id?: string }[]) => orders.map((o) => o.id).sort();
 
+useAppAgainst(backend, { token: true });
 beforeAll(async () => {
-  backend = await startTestServer();
-  dotenv.loadText(appEnv(backend));
-  Registry.put(SecureKeyStoreKey, new MemorySecureKeyStore());
-  await StorageManager.init(new MemoryKeyValueStore());
   const token = await backend.token();
-  await new SecureStorageManager().setToken(token);
   merchantId = String(TokenReader.parseJwtPayLoad(token)['mid_non']);
   channelId = TokenReader.encryptMD5(merchantId);
-});
-
-afterAll(async () => {
-  Registry.reset();
-  await backend?.close();
 });
 
 beforeEach(async () => {
   Registry.put(SessionKey, { merchantId, merchantIdHash: channelId, signOut: async () => {} });
   snackbars = [];
   Registry.put(SnackbarKey, { showError: (title, message) => snackbars.push(`${title}: ${message}`) });
-  await backend.control('POST', '/reset');
-  await backend.control('DELETE', '/faults');
-  await backend.control('DELETE', '/requests');
-  logger.setConsoleEnabled(false);
-  log = captureLog();
+  await backend.control.reset();
+  await backend.control.clearFaults();
+  await backend.control.clearRequests();
 });
 
 afterEach(async () => {
   for (const c of open.splice(0)) c.onClose();
   Registry.delete(MonitoringController);
-  log.stop();
-  logger.setConsoleEnabled(true);
   await vi.waitFor(async () => expect(await roomSize()).toBe(0));
 });
 
@@ -155,7 +135,7 @@ describe('loading', () => {
   });
 
   it('a failed open-lines fetch shows its message, keeps nothing and skips the finished ones', async () => {
-    await backend.control('POST', '/faults', { method: 'POST', path: '/api/kitchen-display/bar', status: 500 });
+    await backend.control.fault({ method: 'POST', path: '/api/kitchen-display/bar', status: 500 });
     const c = display({ monitorType: 'bar' });
     await c.onInit();
     expect(await displayRequests()).toEqual(['500 /api/kitchen-display/bar']);
@@ -172,7 +152,7 @@ describe('loading', () => {
     const shown = c.list.map((o) => o.orderNumber);
     const done = c.doneOrders.map((o) => o.orderNumber);
     expect(shown.length).toBeGreaterThan(0);
-    await backend.control('POST', '/faults', { method: 'POST', path: '/api/kitchen-display/bar', status: 503 });
+    await backend.control.fault({ method: 'POST', path: '/api/kitchen-display/bar', status: 503 });
     await c.refreshPage();
     expect(snackbars).toHaveLength(1);
     expect(c.list.map((o) => o.orderNumber)).toEqual(shown);
@@ -199,7 +179,7 @@ describe('live updates', () => {
     await vi.waitFor(async () => expect(await roomSize()).toBe(1));
     let received = 0;
     c.channelClient.listen(() => received++);
-    await backend.control('POST', '/faults', { path: '/api/kitchen-display/bar', latency_ms: 1500 });
+    await backend.control.fault({ path: '/api/kitchen-display/bar', latency_ms: 1500 });
     await emit('first');
     await vi.waitFor(() => expect(c.isReloading).toBe(true));
     for (let i = 0; i < 6; i++) await emit(`burst ${i}`);
@@ -214,7 +194,7 @@ describe('live updates', () => {
     const c = display({ monitorType: 'bar', scheduler });
     await c.onInit();
     await vi.waitFor(() => expect(c.channelState).toBe('open'));
-    await backend.control('POST', '/ws/drop', {});
+    await backend.control.dropSockets();
     await vi.waitFor(() => expect(c.isChannelDown).toBe(true));
     // A change while the display cannot hear about it.
     const target = c.list[0];
@@ -238,9 +218,7 @@ describe('live updates', () => {
     const c = display({ monitorType: 'kitchen-bar' });
     await c.onInit();
     await vi.waitFor(async () => expect(await roomSize()).toBe(1));
-    const created = (
-      await backend.control('POST', '/orders', { payment_method_id: 'QR-QRIS', purchase_status: 'PAID' })
-    ).data as { id: string };
+    const created = await backend.control.createOrder({ payment_method_id: 'QR-QRIS', purchase_status: 'PAID' });
     await vi.waitFor(() => expect(c.list.some((o) => o.id === created.id)).toBe(true), { timeout: 5000 });
   });
 });
@@ -250,7 +228,7 @@ describe('marking a line done', () => {
     const c = display({ monitorType: 'bar' });
     await c.onInit();
     await vi.waitFor(() => expect(c.channelState).toBe('open'));
-    const observer = await TestSocket.open(wsUrl(backend, `/ws?id=${channelId}`));
+    const observer = await TestSocket.open(backend.wsUrl(`/ws?id=${channelId}`));
     const line = MonitoringController.lineOf(c.list[0]!, 0)!;
     await c.updateMonitor(line.orderId, line.orderNumber, line.productId, c.channelClient);
     const moved = () => observer.messages.filter((m) => m.includes('MOVE_TO_DONE'));
@@ -264,9 +242,9 @@ describe('marking a line done', () => {
     const c = display({ monitorType: 'bar' });
     await c.onInit();
     await vi.waitFor(() => expect(c.channelState).toBe('open'));
-    const observer = await TestSocket.open(wsUrl(backend, `/ws?id=${channelId}`));
+    const observer = await TestSocket.open(backend.wsUrl(`/ws?id=${channelId}`));
     const refused = MonitoringController.lineOf(c.list[0]!, 0)!;
-    await backend.control('POST', '/faults', {
+    await backend.control.fault({
       method: 'PATCH',
       path: '/api/kitchen-display/confirm-item',
       status: 500,

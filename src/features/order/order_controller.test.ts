@@ -2,39 +2,25 @@
  * The orders tab's controller against the real local backend: paging, filters and search, cash payment
  * confirmation and printing a paid order's receipt on the virtual printer.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { describe, expect, it } from 'vitest';
+import { logo, VIRTUAL } from '../../../testkit/printer';
+import { signedIn, type SignedIn } from '../../../testkit/signed_in';
+import { useBackend } from '../../../testkit/vitest';
 import { Order } from '../../model/order';
 import { OrderDetail } from '../../model/order_detail';
 import { Registry } from '../../utils/base/registry';
 import { RefresherStatus } from '../../utils/base/refresher_status';
 import { Formatter } from '../../utils/helper/formatter';
 import { NEUTRAL_STATUS_COLOR, OrderController } from './order_controller';
-import { logo, signedIn, VIRTUAL, type SignedIn } from './order_test_fixture';
 
-let backend: TestServer;
+const backend = useBackend({ fresh: true });
 let f: SignedIn;
-
-beforeAll(async () => {
-  backend = await startTestServer();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await backend.control('POST', '/reset');
-  await backend.control('DELETE', '/faults');
-});
-afterEach(() => {
-  f?.stop();
-  Registry.reset();
-});
 
 const ctx = { actionView: 'Print' };
 
 async function ready(options: { printer?: boolean } = {}): Promise<OrderController> {
-  f = await signedIn(backend, { printer: options.printer ? VIRTUAL : undefined });
-  await backend.control('DELETE', '/requests');
+  f = await signedIn(backend, { via: 'stored', printer: options.printer ? VIRTUAL : undefined });
+  await backend.control.clearRequests();
   const c = Registry.put(OrderController, new OrderController({ logo, printSettleMs: 5 }));
   await expectLoaded(c);
   return c;
@@ -48,9 +34,7 @@ async function expectLoaded(c: OrderController): Promise<void> {
 }
 
 const requests = async (method: string, prefix: string) =>
-  ((await backend.control('GET', '/requests')).data as { method: string; path: string }[]).filter(
-    (r) => r.method === method && r.path.startsWith(prefix),
-  );
+  (await backend.control.requests()).filter((r) => r.method === method && r.path.startsWith(prefix));
 
 describe('OrderController list', () => {
   it('loads the first page of ten at start and pages to the end', async () => {
@@ -73,7 +57,7 @@ describe('OrderController list', () => {
 
   it('a failed next page clears isLoadMore, keeps the list and can be tried again', async () => {
     const c = await ready();
-    await backend.control('POST', '/faults', { method: 'POST', path: '/api/order', status: 500 });
+    await backend.control.fault({ method: 'POST', path: '/api/order', status: 500 });
     await c.loadNextPage();
     expect(c.isLoadMore).toBe(false);
     expect(c.orders).toHaveLength(10);
@@ -90,7 +74,7 @@ describe('OrderController list', () => {
     await c.loadNextPage();
     const shown = c.orders.map((o) => o.orderNumber);
     expect(shown).toHaveLength(20);
-    await backend.control('POST', '/faults', { method: 'POST', path: '/api/order', status: 503 });
+    await backend.control.fault({ method: 'POST', path: '/api/order', status: 503 });
     await c.refreshPage();
     expect(f.errors).toHaveLength(1);
     expect(c.orders.map((o) => o.orderNumber)).toEqual(shown);
@@ -163,7 +147,7 @@ describe('OrderController payment confirmation', () => {
   it('with the backend down the order stays waiting and the cashier is told', async () => {
     const c = await ready();
     const order = waitingCash(c);
-    await backend.control('POST', '/faults', { prefix: '/api/order/', status: 503 });
+    await backend.control.fault({ prefix: '/api/order/', status: 503 });
     await c.paymentConfirm(order.orderNumber!);
     expect(f.errors).toHaveLength(1);
     expect(c.errorMessage).not.toBe('');
@@ -204,7 +188,7 @@ describe('OrderController printing', () => {
   it('a failed detail request prints nothing and opens no dialog', async () => {
     const c = await ready({ printer: true });
     const o = paid(c);
-    await backend.control('POST', '/faults', { method: 'GET', prefix: '/api/order/', mode: 'wrong-types' });
+    await backend.control.fault({ method: 'GET', prefix: '/api/order/', mode: 'wrong-types' });
     await c.printBill(ctx, { id: o.id!, createdAt: o.createdAt });
     expect(f.dialogs.shown).toEqual([]);
     expect(f.errors).toHaveLength(1);

@@ -2,15 +2,16 @@
  * The payment settings against the real local backend: loading the channel groups, switching channels at the
  * payment API (and what a refusal does to the switch), and saving the rounding rule.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { describe, expect, it, vi } from 'vitest';
+import type { FaultSpec } from '../../../testkit/control';
+import { signedIn, type SignedIn } from '../../../testkit/signed_in';
 import { Channel } from '../../model/channel';
-import { Registry } from '../../utils/base/registry';
-import { signedIn, type SignedIn } from '../profile/signed_in_fixture';
 import { channelImageUrl } from './channel_image';
 import { PaymentMethodController, ROUNDING_TYPES } from './payment_method_controller';
+import { OWNER_EMAIL } from '../../../testkit/demo';
+import { useBackend } from '../../../testkit/vitest';
 
-let backend: TestServer;
+const backend = useBackend({ fresh: true });
 let f: SignedIn;
 
 interface GroupJson {
@@ -35,21 +36,6 @@ function channelOf(c: PaymentMethodController, id: string): Channel {
   return found;
 }
 
-beforeAll(async () => {
-  backend = await startTestServer();
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
-
-afterEach(async () => {
-  f?.stop();
-  Registry.reset();
-  await backend.control('DELETE', '/faults');
-  await backend.control('POST', '/reset');
-});
-
 describe('loading the channel groups', () => {
   it('lists the groups in order, caches them and shows each switch as the backend has it', async () => {
     f = await signedIn(backend);
@@ -64,17 +50,17 @@ describe('loading the channel groups', () => {
 
   it('a failed load leaves the list empty and shows the message once', async () => {
     f = await signedIn(backend);
-    await backend.control('POST', '/faults', { prefix: '/payment/payment-method/group', status: 500 });
+    await backend.control.fault({ prefix: '/payment/payment-method/group', status: 500 });
     const c = new PaymentMethodController(f.auth);
     expect(await c.getPMGroup()).toBe(false);
     expect(c.list).toEqual([]);
-    expect(f.shown).toHaveLength(1);
+    expect(f.errors).toHaveLength(1);
     expect(f.log).toContain(`error : ${c.errorMessage}`);
   });
 
   it('survives a group without channels and a channel without id or name', async () => {
     f = await signedIn(backend);
-    await backend.control('POST', '/faults', {
+    await backend.control.fault({
       path: '/payment/payment-method/group/all',
       status: 200,
       body: { code: 200, message: 'OK', data: [{ group: 'Kosong' }, { group: null, channel: [{ is_active: true }] }] },
@@ -89,7 +75,7 @@ describe('loading the channel groups', () => {
     // Switching it off cannot name a channel: the request fails and the switch stays where it was.
     expect(await c.changePMStatus(false, nameless)).toBe(false);
     expect(c.isChannelOn(nameless)).toBe(true);
-    expect(f.shown).toHaveLength(1);
+    expect(f.errors).toHaveLength(1);
   });
 });
 
@@ -105,10 +91,20 @@ describe('switching a channel', () => {
     expect((await channelsAtBackend()).get(id)).toBe(value);
     expect(c.isChannelOn(channelOf(c, id))).toBe(value);
     expect(c.status).toBe('success');
-    expect(f.shown).toEqual([]);
+    expect(f.errors).toEqual([]);
   });
 
-  it.each([
+  it.each<
+    [
+      string,
+      string,
+      boolean,
+      FaultSpec['method'],
+      string,
+      number,
+      { code: number; message: string; data: null } | undefined,
+    ]
+  >([
     ['on, answered HTTP 500', 'EW-DANA', true, 'POST', '/payment/payment-method/activate', 500, undefined],
     [
       'off, answered HTTP 500',
@@ -131,19 +127,19 @@ describe('switching a channel', () => {
   ])('a refused switch %s returns and the message shows', async (_n, id, value, method, path, status, body) => {
     f = await signedIn(backend);
     const c = await loaded();
-    await backend.control('POST', '/faults', { method, path, status, ...(body ? { body } : {}) });
+    await backend.control.fault({ method, path, status, ...(body ? { body } : {}) });
     expect(await c.changePMStatus(value, channelOf(c, id))).toBe(false);
     expect(c.isChannelOn(channelOf(c, id))).toBe(!value);
     expect((await channelsAtBackend()).get(id)).toBe(!value);
-    expect(f.shown).toHaveLength(1);
-    if (body) expect(f.shown[0]).toBe(`Terjadi kesalahan: ${body.message}`);
+    expect(f.errors).toHaveLength(1);
+    if (body) expect(f.errors[0]).toBe(`Terjadi kesalahan: ${body.message}`);
   });
 
   it('a refusal after the switch was moved again leaves the later position alone', async () => {
     f = await signedIn(backend);
     const c = await loaded();
     const gopay = channelOf(c, 'EW-GOPAY');
-    await backend.control('POST', '/faults', {
+    await backend.control.fault({
       method: 'DELETE',
       path: '/payment/payment-method/deactivate/EW-GOPAY',
       latency_ms: 300,
@@ -186,7 +182,7 @@ describe('the rounding rule', () => {
       expect(merchant.rounding).toBe(value);
       expect(c.shownRounding).toBe(value);
       expect(f.auth.user?.config?.rounding).toBe(value);
-      expect(f.auth.user?.email).toBe('owner@resto.test');
+      expect(f.auth.user?.email).toBe(OWNER_EMAIL);
       expect(new PaymentMethodController(f.auth).shownRounding).toBe(value);
     },
   );
@@ -195,12 +191,16 @@ describe('the rounding rule', () => {
     f = await signedIn(backend);
     const before = f.auth.user?.config?.rounding;
     const c = await loaded();
-    await backend.control('POST', '/faults', { method: 'PATCH', path: '/api/merchant/rounding-type', status: 500 });
+    await backend.control.fault({
+      method: 'PATCH',
+      path: '/api/merchant/rounding-type',
+      status: 500,
+    });
     expect(await c.changePRType('AUTO')).toBe(false);
     expect(c.prType).toBeUndefined();
     expect(c.shownRounding).toBe(before);
     expect(f.auth.user?.config?.rounding).toBe(before);
-    expect(f.shown).toHaveLength(1);
+    expect(f.errors).toHaveLength(1);
   });
 
   it('shows no choice without a stored user', async () => {

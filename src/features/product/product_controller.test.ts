@@ -2,21 +2,14 @@
  * The catalogue controller against the real local backend: its start, searches that overlap (with latency
  * injected so that answers come back out of order), paging per list, and the category changes.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appEnv, startTestServer, type TestServer } from '../../../server/test_support';
-import { SecureStorageManager } from '../../data/local/secure/secure_storage_manager';
-import { StorageManager } from '../../data/local/storage/storage_manager';
-import { dotenv } from '../../data/remote/environment';
-import { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
-import { MemorySecureKeyStore } from '../../platform/memory_secure_key_store';
-import { SecureKeyStoreKey } from '../../platform/platform';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorKey, RecordingNavigator } from '../../routes/app_navigator';
 import { Registry } from '../../utils/base/registry';
-import { SessionKey } from '../../utils/base/session';
 import { SnackbarKey } from '../../utils/base/ui_services';
 import { ProductController } from './product_controller';
+import { useAppAgainst, useBackend } from '../../../testkit/vitest';
 
-let backend: TestServer;
+const backend = useBackend();
 let shown: string[] = [];
 let nav: RecordingNavigator;
 
@@ -25,36 +18,26 @@ interface Logged {
   path: string;
 }
 
-beforeAll(async () => {
-  backend = await startTestServer();
-  dotenv.loadText(appEnv(backend));
-  Registry.put(SecureKeyStoreKey, new MemorySecureKeyStore());
-  Registry.put(SessionKey, { merchantId: '', merchantIdHash: '', signOut: async () => undefined });
+useAppAgainst(backend, { token: true });
+beforeAll(() => {
   Registry.put(SnackbarKey, { showError: (_t, m) => shown.push(m) });
-  await StorageManager.init(new MemoryKeyValueStore());
-  await new SecureStorageManager().setToken(await backend.token());
-});
-
-afterAll(async () => {
-  Registry.reset();
-  await backend?.close();
 });
 
 beforeEach(async () => {
   nav = new RecordingNavigator();
   nav.push('/navbar');
   Registry.put(NavigatorKey, nav);
-  await backend.control('POST', '/reset');
-  await backend.control('DELETE', '/requests');
+  await backend.control.reset();
+  await backend.control.clearRequests();
 });
 
 afterEach(async () => {
   shown = [];
-  await backend.control('DELETE', '/faults');
+  await backend.control.clearFaults();
 });
 
 async function sent(): Promise<Logged[]> {
-  return (await backend.control('GET', '/requests')).data as Logged[];
+  return await backend.control.requests();
 }
 
 /** The backend's own answer for one list page, as names. */
@@ -66,7 +49,7 @@ async function namesFor(path: string, body: Record<string, unknown>): Promise<st
 async function started(): Promise<ProductController> {
   const c = new ProductController();
   await c.onInit();
-  await backend.control('DELETE', '/requests');
+  await backend.control.clearRequests();
   return c;
 }
 
@@ -102,8 +85,8 @@ describe('overlapping searches', () => {
       const c = await started();
       const expected = await namesFor('/api/product', { search: text });
       // The first keystroke's answer is held back longer than the second's, so it arrives last.
-      await backend.control('POST', '/faults', { method: 'POST', path: '/api/product', latency_ms: 600 });
-      await backend.control('POST', '/faults', { method: 'POST', path: '/api/product', latency_ms: 300 });
+      await backend.control.fault({ method: 'POST', path: '/api/product', latency_ms: 600 });
+      await backend.control.fault({ method: 'POST', path: '/api/product', latency_ms: 300 });
       await settle([type(c, text.slice(0, 1)), type(c, text)]);
       expect(c.list.map((p) => p.name)).toEqual(expected);
       expect(c.searchKeyword).toBe(text);
@@ -114,7 +97,7 @@ describe('overlapping searches', () => {
 
   it('a pull-up answer that comes after a new search is dropped', async () => {
     const c = await started();
-    await backend.control('POST', '/faults', { method: 'POST', path: '/api/product', latency_ms: 500 });
+    await backend.control.fault({ method: 'POST', path: '/api/product', latency_ms: 500 });
     c.loadNextPage();
     const search = type(c, 'Es');
     await settle([search]);
@@ -125,7 +108,7 @@ describe('overlapping searches', () => {
   it('a pull-down refresh sends one request, and clears the search', async () => {
     const c = await started();
     await type(c, 'Es');
-    await backend.control('DELETE', '/requests');
+    await backend.control.clearRequests();
     c.refreshPage();
     await expect.poll(async () => (await sent()).length).toBe(1);
     await expect.poll(() => c.isLoading).toBe(false);
@@ -161,7 +144,7 @@ describe('paging', () => {
 
   it('a pull-up while the list waits for its first page asks for nothing', async () => {
     const c = await started();
-    await backend.control('POST', '/faults', { method: 'POST', path: '/api/product', latency_ms: 300 });
+    await backend.control.fault({ method: 'POST', path: '/api/product', latency_ms: 300 });
     const search = type(c, 'Es');
     c.loadNextPage();
     await settle([search]);
@@ -171,7 +154,7 @@ describe('paging', () => {
 
   it('a failed pull-up clears isLoadMore and shows its message', async () => {
     const c = await started();
-    await backend.control('POST', '/faults', { method: 'POST', path: '/api/product', status: 503 });
+    await backend.control.fault({ method: 'POST', path: '/api/product', status: 503 });
     c.loadNextPage();
     expect(c.isLoadMore).toBe(true);
     await expect.poll(() => shown.length).toBe(1);
@@ -230,7 +213,7 @@ describe('categories', () => {
 
   it('a 422 answer shows its field messages and keeps the sheet open with what was typed', async () => {
     const c = await onCategories();
-    await backend.control('POST', '/faults', {
+    await backend.control.fault({
       method: 'POST',
       path: '/api/product/category/add',
       status: 422,

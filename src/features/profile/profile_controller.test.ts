@@ -2,16 +2,16 @@
  * The profile tab against the real local backend: the account fetched at start, the modes, saving the name and
  * phone number, the merchant menu, the QR code and signing out.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test_support';
+import { describe, expect, it } from 'vitest';
+import { signedIn, type SignedIn } from '../../../testkit/signed_in';
 import { TypeProfile } from '../../model/type_profile';
 import { Registry } from '../../utils/base/registry';
 import { REQUIRED_MESSAGE } from '../../utils/widgets/required_validator';
 import { AppType } from '../auth/app_type';
 import { ProfileController, SIGN_OUT_MESSAGE } from './profile_controller';
-import { signedIn, type SignedIn } from './signed_in_fixture';
+import { useBackend } from '../../../testkit/vitest';
 
-let backend: TestServer;
+const backend = useBackend({ fresh: true });
 let f: SignedIn;
 
 interface AccountJson {
@@ -24,7 +24,7 @@ interface AccountJson {
 const account = async (): Promise<AccountJson> => (await backend.env('GET', '/api/user/profile')).data as AccountJson;
 
 async function requestsTo(path: string, method?: string): Promise<unknown[]> {
-  const sent = (await backend.control('GET', '/requests')).data as { path: string; method: string }[];
+  const sent = await backend.control.requests();
   return sent.filter((r) => r.path === path && (method === undefined || r.method === method));
 }
 
@@ -41,24 +41,9 @@ async function editing(name: string, phone: string): Promise<ProfileController> 
   c.changeTypeProfile(TypeProfile.EDIT);
   c.formKey.setValue('name_usr', name);
   c.formKey.setValue('phonenumber_usr', phone);
-  await backend.control('DELETE', '/requests');
+  await backend.control.clearRequests();
   return c;
 }
-
-beforeAll(async () => {
-  backend = await startTestServer();
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
-
-afterEach(async () => {
-  f?.stop();
-  Registry.reset();
-  await backend.control('DELETE', '/faults');
-  await backend.control('POST', '/reset');
-});
 
 describe('the account', () => {
   it('is fetched once at start, cached under "user_account" and put into the form', async () => {
@@ -77,12 +62,12 @@ describe('the account', () => {
 
   it('a failed fetch leaves the account and the form empty and shows the message', async () => {
     f = await signedIn(backend);
-    await backend.control('POST', '/faults', { method: 'GET', path: '/api/user/profile', status: 500 });
+    await backend.control.fault({ method: 'GET', path: '/api/user/profile', status: 500 });
     const c = Registry.put(ProfileController, new ProfileController(f.nav, f.auth));
     await expect.poll(() => c.status).toBe('empty');
     expect(c.data).toBeUndefined();
     expect(c.formKey.getValues()).toEqual({ email_usr: '', name_usr: '', phonenumber_usr: '', date_register: '' });
-    expect(f.shown).toHaveLength(1);
+    expect(f.errors).toHaveLength(1);
     expect(f.log).toContain(`error : ${c.errorMessage}`);
   });
 });
@@ -120,11 +105,11 @@ describe('editing', () => {
   ])('a save answered with %s stays in the form with the typed values', async (_n, fault) => {
     f = await signedIn(backend);
     const c = await editing('Nama Baru', '08123456789');
-    await backend.control('POST', '/faults', { method: 'PATCH', path: '/api/user/profile', ...fault });
+    await backend.control.fault({ method: 'PATCH', path: '/api/user/profile', ...fault });
     expect(await c.editProfile()).toBe(false);
     expect(c.typeProfile).toBe(TypeProfile.EDIT);
     expect(c.formKey.getValues().name_usr).toBe('Nama Baru');
-    expect(f.shown).toHaveLength(1);
+    expect(f.errors).toHaveLength(1);
     expect(await requestsTo('/api/user/profile', 'GET')).toEqual([]);
   });
 
@@ -147,9 +132,9 @@ describe('the menus and dialogs', () => {
     f = await signedIn(backend);
     const c = await started();
     c.openMerchantMenu(c.listMenu.map((m) => ({ ...m, icon: null })));
-    expect(f.dialogs.at(-1)).toBe('menu Informasi Merchant, Pembayaran, Pejak & Service, Tarik Dana');
-    expect(f.nav.current).toBe('sheet:menu');
-    f.menus.find((m) => m.title === title)?.onTap();
+    expect(f.dialogs.texts.at(-1)).toBe('menu Informasi Merchant, Pembayaran, Pejak & Service, Tarik Dana');
+    expect(f.nav.current).toBe('page:menu');
+    f.dialogs.menus.find((m) => m.title === title)?.onTap();
     expect(f.nav.calls.slice(-2)).toEqual(['back', `push ${route}`]);
     expect(f.nav.stack.map((s) => s.name)).toEqual(['/navbar', route]);
   });
@@ -157,27 +142,28 @@ describe('the menus and dialogs', () => {
   it.each(['Pejak & Service', 'Tarik Dana'])('"%s" shows the feature-pending dialog and sends nothing', async (t) => {
     f = await signedIn(backend);
     const c = await started();
-    await backend.control('DELETE', '/requests');
+    await backend.control.clearRequests();
     c.listMenu.find((m) => m.title === t)?.onTap();
-    expect(f.dialogs.at(-1)).toBe(`pending ${t}`);
-    expect(f.nav.current).toBe('/navbar');
-    expect((await backend.control('GET', '/requests')).data).toEqual([]);
+    expect(f.dialogs.texts.at(-1)).toBe(`pending ${t}`);
+    // Only the dialog opens over the shell: no route is pushed.
+    expect(f.nav.stack.map((s) => s.name)).toEqual(['/navbar', 'page:pending']);
+    expect(await backend.control.requests()).toEqual([]);
   });
 
   it("the QR dialog shows the account's code, and an empty text without an account", async () => {
     f = await signedIn(backend);
     const c = await started();
     c.showQrCode();
-    expect(f.dialogs.at(-1)).toBe(`barcode ${(await account()).qr_code}`);
+    expect(f.dialogs.texts.at(-1)).toBe(`barcode ${(await account()).qr_code}`);
     new ProfileController(f.nav, f.auth).showQrCode();
-    expect(f.dialogs.at(-1)).toBe('barcode ');
+    expect(f.dialogs.texts.at(-1)).toBe('barcode ');
   });
 
   it('"Keluar" asks first; closing the question keeps the session', async () => {
     f = await signedIn(backend);
     const c = await started();
     c.confirmSignOut();
-    expect(f.dialogs.at(-1)).toBe(`confirm Logout: ${SIGN_OUT_MESSAGE} [Lanjutkan|Kembali]`);
+    expect(f.dialogs.texts.at(-1)).toBe(`confirm Logout: ${SIGN_OUT_MESSAGE} [Lanjutkan|Kembali]`);
     f.nav.back();
     expect(f.auth.state?.appType).toBe(AppType.AUTHENTICATED);
     expect(f.auth.user).toBeDefined();
@@ -188,7 +174,7 @@ describe('the menus and dialogs', () => {
     f = await signedIn(backend);
     const c = await started();
     c.confirmSignOut();
-    f.confirm?.();
+    f.dialogs.confirm?.();
     await expect.poll(() => f.nav.current).toBe('/user-gate');
     expect(f.auth.state?.appType).toBe(AppType.UNAUTHENTICATED);
     expect(f.auth.storage.get('users')).toBeUndefined();

@@ -3,8 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { captureLog } from '../../../utils/helper/logger';
 import { TransportFailure } from '../errorhandler/transport_failure';
 import { AppHttpClient } from './app_http_client';
-import { TestHttpServer, answer, closedPort } from './test_http_server';
-import type { Reply } from './test_http_server';
+import { answer, closedPort, type Reply, TestHttpServer } from '../../../../testkit/http_server';
 import { mapRequestFailure } from './transport_failure_mapping';
 
 const server = new TestHttpServer();

@@ -2,38 +2,21 @@
  * The HTTP logger against the real local backend: whatever the app sends and gets back, successful or not, the
  * logged lines never hold the session token, an API key or the password, in the clear or encoded.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appEnv, startTestServer, type TestServer } from '../../../../server/test_support';
-import { MemoryKeyValueStore } from '../../../platform/memory_key_value_store';
-import { MemorySecureKeyStore } from '../../../platform/memory_secure_key_store';
-import { SecureKeyStoreKey } from '../../../platform/platform';
-import { Registry } from '../../../utils/base/registry';
-import { SessionKey } from '../../../utils/base/session';
+import { describe, expect, it } from 'vitest';
+import { leaks } from '../../../../testkit/secret_forms';
 import { captureLog, logger } from '../../../utils/helper/logger';
 import { SecureStorageManager } from '../../local/secure/secure_storage_manager';
-import { StorageManager } from '../../local/storage/storage_manager';
 import { RestClient } from '../api_services';
-import { dotenv } from '../environment';
 import { handleError } from '../wrapper/result_checks';
-import { leaks } from './secret_forms';
+import { OWNER_EMAIL } from '../../../../testkit/demo';
+import { useAppAgainst, useBackend } from '../../../../testkit/vitest';
 
-let backend: TestServer;
+const backend = useBackend();
 let token = '';
 
-beforeAll(async () => {
-  backend = await startTestServer();
-  dotenv.loadText(appEnv(backend));
-  Registry.put(SecureKeyStoreKey, new MemorySecureKeyStore());
-  Registry.put(SessionKey, { merchantId: '', merchantIdHash: '', signOut: async () => undefined });
-  await StorageManager.init(new MemoryKeyValueStore());
-});
+useAppAgainst(backend);
 
-afterAll(async () => {
-  Registry.reset();
-  await backend?.close();
-});
-
-const INCOME = { method: 'GET', path: '/api/order/income', times: 1 };
+const INCOME = { method: 'GET', path: '/api/order/income', times: 1 } as const;
 
 /** Runs `act` with the log captured; failures are expected and end as messages. */
 async function logged(act: () => Promise<unknown>): Promise<string[]> {
@@ -61,7 +44,7 @@ describe('the HTTP log', () => {
     const lines = await logged(async () => {
       const answer = await (
         await RestClient.create()
-      ).login({ email: 'owner@resto.test', password: backend.server.settings.demoPassword });
+      ).login({ email: OWNER_EMAIL, password: backend.server.settings.demoPassword });
       token = answer.data?.token ?? '';
       await new SecureStorageManager().setToken(token);
     });
@@ -72,7 +55,7 @@ describe('the HTTP log', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['a wrong password', async () => (await RestClient.create()).login({ email: 'owner@resto.test', password: 'x' })],
+    ['a wrong password', async () => (await RestClient.create()).login({ email: OWNER_EMAIL, password: 'x' })],
     [
       'reads of both APIs',
       async () => Promise.all([(await RestClient.create()).getUser(), (await RestClient.createPayment()).getBalance()]),
@@ -85,7 +68,7 @@ describe('the HTTP log', () => {
     [
       'an answer that repeats the token and key under other names',
       async () => {
-        await backend.control('POST', '/faults', {
+        await backend.control.fault({
           ...INCOME,
           status: 500,
           body: { message: `Bearer ${token}`, echo: { auth: token, key: backend.server.settings.apiKeyBase } },
@@ -96,7 +79,7 @@ describe('the HTTP log', () => {
     [
       'a body that is not JSON',
       async () => {
-        await backend.control('POST', '/faults', { ...INCOME, mode: 'not-json' });
+        await backend.control.fault({ ...INCOME, mode: 'not-json' });
         return (await RestClient.create()).getIncome();
       },
     ],

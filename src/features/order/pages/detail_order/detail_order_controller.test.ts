@@ -1,31 +1,17 @@
 /** The order detail's controller against the real local backend: loading, cash confirmation and its receipt. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../../server/test_support';
+import { describe, expect, it } from 'vitest';
+import { logo, VIRTUAL } from '../../../../../testkit/printer';
+import { signedIn, type SignedIn } from '../../../../../testkit/signed_in';
+import { useBackend } from '../../../../../testkit/vitest';
 import { OrderDetail } from '../../../../model/order_detail';
 import { Registry } from '../../../../utils/base/registry';
 import { RefresherStatus } from '../../../../utils/base/refresher_status';
 import { Formatter } from '../../../../utils/helper/formatter';
 import { OrderController } from '../../order_controller';
-import { logo, signedIn, VIRTUAL, type SignedIn } from '../../order_test_fixture';
 import { DetailOrderController } from './detail_order_controller';
 
-let backend: TestServer;
+const backend = useBackend({ fresh: true });
 let f: SignedIn;
-
-beforeAll(async () => {
-  backend = await startTestServer();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await backend.control('POST', '/reset');
-  await backend.control('DELETE', '/faults');
-});
-afterEach(() => {
-  f?.stop();
-  Registry.reset();
-});
 
 const ctx = { actionView: 'Print' };
 
@@ -44,8 +30,8 @@ async function orders(): Promise<Row[]> {
 }
 
 async function open(args: unknown, printer = false): Promise<DetailOrderController> {
-  f = await signedIn(backend, { printer: printer ? VIRTUAL : undefined });
-  await backend.control('DELETE', '/requests');
+  f = await signedIn(backend, { via: 'stored', printer: printer ? VIRTUAL : undefined });
+  await backend.control.clearRequests();
   const c = Registry.put(DetailOrderController, new DetailOrderController(args, { logo, printSettleMs: 5 }));
   for (let i = 0; i < 200 && (c.isLoading || c.status === RefresherStatus.initial); i++) {
     await new Promise((r) => setTimeout(r, 10));
@@ -53,10 +39,7 @@ async function open(args: unknown, printer = false): Promise<DetailOrderControll
   return c;
 }
 
-const paths = async () =>
-  ((await backend.control('GET', '/requests')).data as { method: string; path: string }[]).map(
-    (r) => `${r.method} ${r.path}`,
-  );
+const paths = async () => (await backend.control.requests()).map((r) => `${r.method} ${r.path}`);
 
 describe('DetailOrderController', () => {
   it('loads the order named by the route argument and caches it', async () => {
@@ -82,7 +65,7 @@ describe('DetailOrderController', () => {
 
   it('a detail answer with a wrong type shows the message and keeps nothing', async () => {
     const row = (await orders())[0]!;
-    await backend.control('POST', '/faults', { method: 'GET', prefix: '/api/order/', mode: 'wrong-types' });
+    await backend.control.fault({ method: 'GET', prefix: '/api/order/', mode: 'wrong-types' });
     const c = await open([row.order_number]);
     expect(c.data).toBeUndefined();
     expect(c.errorMessage).not.toBe('');
@@ -108,8 +91,8 @@ describe('DetailOrderController', () => {
       (o) => o.payment_method_detail?.id === 'CASH' && o.purchase_status === 'WAITING',
     )!;
     const c = await open([row.order_number]);
-    await backend.control('POST', '/faults', { method: 'PATCH', prefix: '/api/order/', status: 503 });
-    await backend.control('DELETE', '/requests');
+    await backend.control.fault({ method: 'PATCH', prefix: '/api/order/', status: 503 });
+    await backend.control.clearRequests();
     await c.paymentConfirm(row.order_number);
     expect(f.errors).toHaveLength(1);
     expect(c.showConfirmButton).toBe(true);

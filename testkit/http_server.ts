@@ -1,3 +1,4 @@
+// Test helper: a small HTTP server that records what it receives, and a port nobody listens on.
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
