@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SecureStorageManager } from '../../data/local/secure/secure_storage_manager';
 import { StorageManager } from '../../data/local/storage/storage_manager';
 import { dotenv } from '../../data/remote/environment';
@@ -39,8 +39,6 @@ export class AuthController implements Lifecycle, Session {
   merchantIdHash = '';
   readonly storage = new StorageManager();
   readonly secureStorage = new SecureStorageManager('token');
-  /** Bumped whenever the views bound to the controller should read it again. */
-  version = 0;
 
   private listeners: ((state: AuthState | undefined) => void)[] = [];
   private readonly options: AuthControllerOptions;
@@ -57,8 +55,6 @@ export class AuthController implements Lifecycle, Session {
       printerDevice: observableRef,
       merchantId: observable,
       merchantIdHash: observable,
-      version: observable,
-      notify: action,
     });
   }
 
@@ -100,10 +96,6 @@ export class AuthController implements Lifecycle, Session {
     if (next.equals(this._state)) return;
     runInAction(() => (this._state = next));
     for (const l of this.listeners) l(next);
-  }
-
-  notify(): void {
-    this.version++;
   }
 
   async onInit(): Promise<void> {
@@ -158,7 +150,6 @@ export class AuthController implements Lifecycle, Session {
       default:
         this.navigator.push(RouteNames.loader);
     }
-    this.notify();
   }
 
   async setup(): Promise<void> {
@@ -189,7 +180,6 @@ export class AuthController implements Lifecycle, Session {
         logger.debug(`Error connecting to printer: ${String(e)}`);
       }
     }
-    this.notify();
   }
 
   async checkToken(): Promise<void> {

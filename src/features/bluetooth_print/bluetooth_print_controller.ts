@@ -11,8 +11,8 @@ import { AuthController } from '../auth/auth_controller';
 import { OneAtATime } from '../../utils/base/one_at_a_time';
 
 export const PRINTER_CONNECTED_TEXT = 'Printer has connected !';
-export const SCAN_DURATION_MS = 2000;
-export const CONNECT_SETTLE_MS = 2000;
+const SCAN_DURATION_MS = 2000;
+const CONNECT_SETTLE_MS = 2000;
 
 export interface BluetoothPrintOptions {
   navigator?: AppNavigator;
@@ -123,7 +123,6 @@ export class BluetoothPrintController {
       auth.isPrinterConnected = true;
       auth.printerDevice = new PrinterDevice(device);
     });
-    auth.notify();
     await new Promise((r) => setTimeout(r, this.options.connectSettleMs ?? CONNECT_SETTLE_MS));
     this.navigator.back();
     this.navigator.back();

@@ -15,7 +15,7 @@ import { HomeController } from './home_controller';
 import './home_page.css';
 
 /** What the balance shows while it is masked. */
-export const BALANCE_MASK = '•••••••';
+const BALANCE_MASK = '•••••••';
 
 /** The home tab: balance, today's figures, the kitchen display buttons and the best sellers. */
 export const HomePage = observer(function HomePage() {

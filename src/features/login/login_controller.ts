@@ -19,7 +19,7 @@ export interface LoginForm {
   [key: string]: string;
 }
 
-export const INCOMPLETE_ACCOUNT_TITLE = 'Akun belum lengkap';
+const INCOMPLETE_ACCOUNT_TITLE = 'Akun belum lengkap';
 export const INCOMPLETE_ACCOUNT_MESSAGE =
   'Nama atau email akun ini belum terisi, sehingga tidak dapat masuk. Hubungi pengelola restoran Anda.';
 

@@ -144,7 +144,6 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
           runInAction(() => (this.doneOrders = [...r.data]));
         }
         this.successState();
-        this.update();
       }),
       (message) => {
         this.failLoad(message);

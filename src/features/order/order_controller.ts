@@ -149,7 +149,6 @@ export class OrderController extends BaseController<Order> {
         else runInAction(() => (this.list = [...this.list, ...items]));
         runInAction(() => this.currentPage++);
         this.successState();
-        this.update();
         return true;
       }),
       (message) => {
@@ -172,7 +171,6 @@ export class OrderController extends BaseController<Order> {
     });
     this.resetForm();
     const ok = await this.getOrder({ page: 1 });
-    this.update();
     return ok;
   }
 
@@ -198,7 +196,6 @@ export class OrderController extends BaseController<Order> {
     } else {
       await this.getOrder({ page: 1, status: this.statusFilter });
     }
-    this.update();
   }
 
   async searchData(text: string): Promise<void> {
@@ -220,7 +217,6 @@ export class OrderController extends BaseController<Order> {
     }
     // Cleared after a failure too, so that the next pull-up can try the page again.
     runInAction(() => (this.isLoadMore = false));
-    this.update();
   }
 
   loadMore(page: number): Promise<boolean> {

@@ -201,7 +201,6 @@ export class ProductController extends BaseController<Product> {
           track.search = body.search ?? '';
           track.pending = false;
           this.successState();
-          this.update();
         });
         return { applied: true, count: records.length };
       }),
@@ -254,7 +253,6 @@ export class ProductController extends BaseController<Product> {
       // Reported by the fetch.
     } finally {
       runInAction(() => (this.isLoadMore = false));
-      this.update();
     }
   }
 
@@ -265,7 +263,6 @@ export class ProductController extends BaseController<Product> {
     this.tracks[menu].nextPage = 1;
     this.emptyList(menu);
     const pending = this.fetchFirst(menu, null);
-    this.update();
     return pending;
   }
 
@@ -288,7 +285,6 @@ export class ProductController extends BaseController<Product> {
     this.tracks[menu].nextPage = 1;
     this.emptyList(menu);
     const pending = this.fetchFirst(menu, this.searchKeyword);
-    this.update();
     return pending;
   }
 
@@ -308,7 +304,6 @@ export class ProductController extends BaseController<Product> {
       this.emptyList(menu);
       void this.fetchFirst(menu, null).catch(() => undefined);
     }
-    this.update();
   }
 
   /** "Simpan" of the add sheet: validates, sends, and closes the sheet once the category is stored. */
@@ -346,7 +341,6 @@ export class ProductController extends BaseController<Product> {
   actionForAnotherOption(action: string): void {
     if (action === 'add') this.totalAnotherOption++;
     else if (action === 'delete' && this.totalAnotherOption > 1) this.totalAnotherOption--;
-    this.update();
   }
 
   /** The category sheet's name and status, once the sheet is on screen and its fields are valid. */
@@ -382,7 +376,6 @@ export class ProductController extends BaseController<Product> {
     await handleError(
       validateResponse(RestClient.create().then(send)).then(() => {
         void this.refreshData()?.catch(() => undefined);
-        this.update();
       }),
       (message) => {
         this.failLoad(message);

@@ -36,7 +36,7 @@ export interface ProfileMenuEntry extends Omit<MenuBottomDialog, 'icon'> {
   iconName: MenuIconName;
 }
 
-export const SIGN_OUT_TITLE = 'Logout';
+const SIGN_OUT_TITLE = 'Logout';
 export const SIGN_OUT_MESSAGE = 'Apakah Anda yakin ingin keluar dari aplikasi?';
 
 /**
@@ -124,7 +124,6 @@ export class ProfileController extends BaseController<UserAccount> {
     runInAction(() => (this.typeProfile = type));
     // Leaving the form, or opening it read-only, drops what was typed and not saved.
     this.fillForm();
-    this.update();
   }
 
   /** Saves the name and phone number when both are filled, then shows the account fetched anew. */

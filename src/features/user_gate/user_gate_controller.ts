@@ -36,6 +36,5 @@ export class UserGateController extends BaseController<never> {
       return;
     }
     runInAction(() => (this.webViewController = controller));
-    this.update();
   }
 }

@@ -25,8 +25,6 @@ export abstract class BaseController<T> implements Lifecycle {
   errorMessage = '';
   status: RefresherStatus = RefresherStatus.initial;
   readonly refreshController = new RefreshController();
-  /** Bumped by `update()` so views re-read plain fields that changed. */
-  version = 0;
 
   constructor() {
     makeObservable<BaseController<T>, never>(this, {
@@ -34,12 +32,10 @@ export abstract class BaseController<T> implements Lifecycle {
       list: observableShallow,
       errorMessage: observable,
       status: observable,
-      version: observable,
       loadingState: action,
       successState: action,
       emptyState: action,
       finishLoadData: action,
-      update: action,
     });
   }
 
@@ -69,11 +65,6 @@ export abstract class BaseController<T> implements Lifecycle {
     return this.isUsingList ? this.list.length === 0 : this.data === undefined;
   }
 
-  /** Tells the views bound to the controller to read it again. */
-  update(): void {
-    this.version++;
-  }
-
   loadingState(): void {
     this.status = RefresherStatus.loading;
   }
@@ -99,7 +90,6 @@ export abstract class BaseController<T> implements Lifecycle {
     }
     this.refreshController.refreshCompleted();
     this.refreshController.loadComplete();
-    this.update();
   }
 
   /** Writes the cache under `storageName`, then finishes the load with the same records. */
