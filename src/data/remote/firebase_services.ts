@@ -7,10 +7,8 @@ import type {
   SoundPlayer,
 } from '../../platform/firebase_platform';
 import type { Platform } from '../../platform/platform';
-import type { AppNavigator } from '../../routes/app_navigator';
-import { NavigatorKey } from '../../routes/app_navigator';
-import { RouteNames } from '../../routes/route_names';
 import { Registry } from '../../utils/base/registry';
+import { OrderOpenerKey, type OrderOpener } from '../../utils/base/session';
 import { logger } from '../../utils/helper/logger';
 
 const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 1000;
@@ -60,7 +58,8 @@ export class FirebaseServices {
 
   constructor(
     private readonly platform: Platform,
-    private readonly navigatorOf: () => AppNavigator = () => Registry.find(NavigatorKey),
+    /** The session that opens the order of a tapped notification. */
+    private readonly sessionOf: () => OrderOpener = () => Registry.find(OrderOpenerKey),
   ) {}
 
   get messaging(): PushMessaging {
@@ -88,7 +87,7 @@ export class FirebaseServices {
       this.showNotification(message).catch((e: unknown) => logger.debug(`Notification not shown: ${String(e)}`));
     });
     this.messaging.onMessageOpenedApp((message) => {
-      this.navigatorOf().push(RouteNames.detailOrder, [message.data['order_number']]);
+      this.sessionOf().openOrder(message.data['order_number']);
     });
   }
 

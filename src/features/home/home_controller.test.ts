@@ -10,12 +10,12 @@ import { dotenv } from '../../data/remote/environment';
 import { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
 import { MemorySecureKeyStore } from '../../platform/memory_secure_key_store';
 import { SecureKeyStoreKey } from '../../platform/platform';
-import { NavigatorKey, RecordingNavigator } from '../../routes/app_navigator';
+import { RecordingNavigator } from '../../routes/app_navigator';
 import { Registry } from '../../utils/base/registry';
 import { SessionKey } from '../../utils/base/session';
 import { SnackbarKey } from '../../utils/base/ui_services';
 import { captureLog } from '../../utils/helper/logger';
-import { MONITOR_BUTTONS, openMonitor } from './components/quick_menu';
+import { MONITOR_BUTTONS } from './components/quick_menu';
 import { HomeController } from './home_controller';
 
 let backend: TestServer;
@@ -114,9 +114,8 @@ describe('the monitor buttons', () => {
     ['Dapur & Bar', 'kitchen-bar'],
   ])('"Monitor %s" opens the kitchen display with "%s"', (station, type) => {
     const nav = new RecordingNavigator();
-    Registry.put(NavigatorKey, nav);
     const button = MONITOR_BUTTONS.find((b) => b.station === station);
-    openMonitor(button?.type ?? '');
+    new HomeController({ deps: { navigator: nav } }).openMonitor(button?.type ?? '');
     expect(nav.stack).toEqual([{ name: '/monitoring', args: type }]);
   });
 });

@@ -1,69 +1,44 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Environments } from '../../data/remote/environment';
-import { RestClient } from '../../data/remote/api_services';
-import { handleError, validateData, validateResponse } from '../../data/remote/wrapper/result_checks';
+import { handleError, validateData } from '../../data/remote/wrapper/result_checks';
 import type { JsonDate } from '../../model/json_date';
 import type { Order } from '../../model/order';
 import type { OrderDetail } from '../../model/order_detail';
-import type { AppNavigator } from '../../routes/app_navigator';
-import { NavigatorKey } from '../../routes/app_navigator';
 import { RouteNames } from '../../routes/route_names';
 import { BaseController } from '../../utils/base/base_controller';
+import type { ControllerOptions } from '../../utils/base/dependencies';
 import { OneAtATime } from '../../utils/base/one_at_a_time';
-import { Registry } from '../../utils/base/registry';
-import { dialogAttention } from '../../utils/dialog/dialog_service';
 import { newFormKey } from '../../utils/widgets/form_key';
 import { AuthController } from '../auth/auth_controller';
 import type { PrintLine } from './print_line';
-import { composeReceipt, packagedLogo, type LogoSource } from './receipt';
-import { handOverReceipt, PRINT_SETTLE_MS, type PrintContext } from './receipt_printing';
+import {
+  awaitsCashConfirmation,
+  ORDER_STATUS_STYLES,
+  OrderPrinting,
+  sendPaymentConfirm,
+  statusStyleOf,
+  type OrderStyle,
+  type PrintContext,
+  type PrintOptions,
+} from './order_rules';
 
-export const ALL_STATUS_LABEL = 'Semua Status';
+export { NEUTRAL_STATUS_COLOR } from './order_rules';
 
-export interface OrderStyle {
-  label: string;
-  color: string;
-}
+const ALL_STATUS_LABEL = 'Semua Status';
 
-/** The chip of a status the app has no style for: its own text on grey. */
-export const NEUTRAL_STATUS_COLOR = '#8A8A8A';
-
-/** Label and colour of a status in `styles`; a status the table lacks shows as itself in grey. */
-export function statusStyleOf(styles: Record<string, OrderStyle>, status: string | undefined): OrderStyle {
-  if (status !== undefined && Object.hasOwn(styles, status)) return styles[status]!;
-  return { label: status ?? '-', color: NEUTRAL_STATUS_COLOR };
-}
-
-/** Sends the confirmation of a cash payment; answers whether the backend took it (a refusal went to `fail`). */
-export function sendPaymentConfirm(orderNumber: string, fail: (message: string) => void): Promise<boolean> {
-  return handleError(
-    validateResponse(RestClient.create().then((c) => c.paymentConfirm(orderNumber))).then(() => true),
-    (message) => {
-      fail(message);
-      return false;
-    },
-  );
-}
-
-export interface OrderControllerOptions {
-  navigator?: AppNavigator;
-  logo?: LogoSource;
-  printSettleMs?: number;
-}
+export interface OrderControllerOptions extends ControllerOptions<AuthController>, PrintOptions {}
 
 export interface FilterValues {
   search: string;
 }
 
 /** The orders tab: ten orders a page, filtered by status chip or searched by order number. */
-export class OrderController extends BaseController<Order> {
+export class OrderController extends BaseController<Order, AuthController> {
   currentPage = 1;
   isLoadMore = false;
   statusLabel = ALL_STATUS_LABEL;
   statusFilter: string | undefined = undefined;
   searchKeyword = '';
   readonly filterFormKey = newFormKey<FilterValues>({ defaultValues: { search: '' } });
-  readonly authController: AuthController;
   lastPageItems: Order[] = [];
 
   readonly filterStatusList: Record<string, string>[] = [
@@ -74,21 +49,14 @@ export class OrderController extends BaseController<Order> {
     { COMPLETE: 'Selesai' },
   ];
 
-  readonly statusStyles: Record<string, OrderStyle> = {
-    INITIAL: { label: 'Pesanan Baru', color: '#9EDE73' },
-    CANCEL: { label: 'Dibatalkan', color: '#E54F59' },
-    ONPROCESS: { label: 'Sedang Disiapkan', color: '#FFA65F' },
-    COMPLETE: { label: 'Selesai', color: '#5F96FF' },
-  };
+  readonly statusStyles: Readonly<Record<string, OrderStyle>> = ORDER_STATUS_STYLES;
 
-  private readonly options: OrderControllerOptions;
   private readonly confirming = new OneAtATime();
-  private readonly printing = new OneAtATime();
+  private readonly printing: OrderPrinting;
 
   constructor(options: OrderControllerOptions = {}) {
-    super();
-    this.options = options;
-    this.authController = AuthController.find();
+    super(options, AuthController);
+    this.printing = new OrderPrinting(this.deps, options);
     makeObservable(this, {
       currentPage: observable,
       isLoadMore: observable,
@@ -108,8 +76,8 @@ export class OrderController extends BaseController<Order> {
     return this.list;
   }
 
-  private get navigator(): AppNavigator {
-    return this.options.navigator ?? Registry.find(NavigatorKey);
+  get authController(): AuthController {
+    return this.deps.session;
   }
 
   /** Label and colour of a status; one the app does not know shows as itself in grey. */
@@ -117,12 +85,13 @@ export class OrderController extends BaseController<Order> {
     return statusStyleOf(this.statusStyles, status);
   }
 
+  /** The detail screen of the order numbered `orderNumber`. */
+  openDetail(orderNumber: string): void {
+    this.deps.navigator.push(RouteNames.detailOrder, [orderNumber]);
+  }
+
   isCashWaiting(order: Order): boolean {
-    return (
-      order.paymentMethodDetail !== undefined &&
-      order.paymentMethodDetail.id === Environments.paymentMethodCashId &&
-      order.purchaseStatus === 'WAITING'
-    );
+    return awaitsCashConfirmation(order.paymentMethodDetail?.id, order.purchaseStatus);
   }
 
   override onInit(): void {
@@ -138,9 +107,7 @@ export class OrderController extends BaseController<Order> {
     this.loadingState();
     return handleError(
       validateData(
-        RestClient.create().then((c) =>
-          c.getOrder({ page, limit: 10, search: search ?? null, status: status ?? null }),
-        ),
+        this.deps.api().then((c) => c.getOrder({ page, limit: 10, search: search ?? null, status: status ?? null })),
       ).then(async (r) => {
         const items = r.data;
         runInAction(() => (this.lastPageItems = items));
@@ -227,7 +194,7 @@ export class OrderController extends BaseController<Order> {
   paymentConfirm(orderNumber: string): Promise<void> {
     return this.confirming.run(async () => {
       this.loadingState();
-      if (!(await sendPaymentConfirm(orderNumber, (message) => this.failLoad(message)))) return;
+      if (!(await sendPaymentConfirm(this.deps, orderNumber, (message) => this.failLoad(message)))) return;
       if (await this.refreshData()) this.successState();
     }, undefined);
   }
@@ -235,7 +202,7 @@ export class OrderController extends BaseController<Order> {
   /** The detail of an order by its id, for its receipt; leaves the list's state alone unless it fails. */
   async getDetailOrder(id: string): Promise<OrderDetail | undefined> {
     return handleError(
-      validateData(RestClient.create().then((c) => c.detailOrder(id))).then((r) => r.data),
+      validateData(this.deps.api().then((c) => c.detailOrder(id))).then((r) => r.data),
       (message) => {
         this.failLoad(message);
         return undefined;
@@ -249,35 +216,20 @@ export class OrderController extends BaseController<Order> {
   ): Promise<void> {
     const detail = await this.getDetailOrder(id);
     if (detail === undefined) return;
-    if (this.authController.isPrinterConnected) {
-      dialogAttention(
-        () => this.navigator.back(),
-        () => void this.startPrint(context, detail, createdAt),
-        this.authController.printerDevice.name,
-        context.actionView,
-      );
-    } else {
-      this.navigator.push(RouteNames.bluetooth);
-    }
+    this.printing.offer(context, () => void this.startPrint(context, detail, createdAt));
     this.successState();
   }
 
   startPrint(_context: PrintContext, detail: OrderDetail, createdAt: JsonDate | undefined): Promise<boolean> {
-    return this.printing.run(
-      () =>
-        handOverReceipt(
-          this.navigator,
-          this.authController.printer,
-          () => this.generateBill(detail, createdAt),
-          this.options.printSettleMs ?? PRINT_SETTLE_MS,
-        ),
-      false,
-    );
+    return this.printing.print(detail, this.receiptTime(detail, createdAt));
   }
 
   /** The receipt lines, dated with the order's creation time (the detail's own when the list had none). */
-  async generateBill(detail: OrderDetail, createdAt: JsonDate | undefined): Promise<PrintLine[]> {
-    const logo = await (this.options.logo ?? packagedLogo)();
-    return composeReceipt(detail, createdAt ?? detail.createdAt ?? new Date(), logo);
+  generateBill(detail: OrderDetail, createdAt: JsonDate | undefined): Promise<PrintLine[]> {
+    return this.printing.compose(detail, this.receiptTime(detail, createdAt));
+  }
+
+  private receiptTime(detail: OrderDetail, createdAt: JsonDate | undefined): JsonDate | Date {
+    return createdAt ?? detail.createdAt ?? this.deps.now();
   }
 }

@@ -24,7 +24,7 @@ async function channelsAtBackend(): Promise<Map<string, boolean>> {
 }
 
 async function loaded(): Promise<PaymentMethodController> {
-  const c = new PaymentMethodController(f.auth);
+  const c = new PaymentMethodController({ deps: { session: f.auth } });
   expect(await c.getPMGroup()).toBe(true);
   return c;
 }
@@ -65,7 +65,7 @@ describe('loading the channel groups', () => {
   it('a failed load leaves the list empty and shows the message once', async () => {
     f = await signedIn(backend);
     await backend.control('POST', '/faults', { prefix: '/payment/payment-method/group', status: 500 });
-    const c = new PaymentMethodController(f.auth);
+    const c = new PaymentMethodController({ deps: { session: f.auth } });
     expect(await c.getPMGroup()).toBe(false);
     expect(c.list).toEqual([]);
     expect(f.shown).toHaveLength(1);
@@ -187,7 +187,7 @@ describe('the rounding rule', () => {
       expect(c.shownRounding).toBe(value);
       expect(f.auth.user?.config?.rounding).toBe(value);
       expect(f.auth.user?.email).toBe('owner@resto.test');
-      expect(new PaymentMethodController(f.auth).shownRounding).toBe(value);
+      expect(new PaymentMethodController({ deps: { session: f.auth } }).shownRounding).toBe(value);
     },
   );
 
@@ -206,7 +206,7 @@ describe('the rounding rule', () => {
   it('shows no choice without a stored user', async () => {
     f = await signedIn(backend);
     await f.auth.storage.clearAll();
-    expect(new PaymentMethodController(f.auth).shownRounding).toBeUndefined();
+    expect(new PaymentMethodController({ deps: { session: f.auth } }).shownRounding).toBeUndefined();
   });
 });
 

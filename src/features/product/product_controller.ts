@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import type { RequestBody } from '../../data/remote/api_services';
-import { RestClient } from '../../data/remote/api_services';
+import type { RestClient } from '../../data/remote/api_services';
 import { MessageError } from '../../data/remote/wrapper/message_error';
 import type { ResponseList } from '../../data/remote/wrapper/response_list';
 import type { ResponseStatus } from '../../data/remote/wrapper/response_status';
@@ -8,9 +8,9 @@ import { handleError, validateData, validateResponse } from '../../data/remote/w
 import type { GroupOptionsProduct } from '../../model/group_options_product';
 import type { Product } from '../../model/product';
 import type { ProductCategory } from '../../model/product_category';
-import { NavigatorKey } from '../../routes/app_navigator';
+import { RouteNames } from '../../routes/route_names';
 import { BaseController } from '../../utils/base/base_controller';
-import { Registry } from '../../utils/base/registry';
+import type { ControllerOptions } from '../../utils/base/dependencies';
 import { newFormKey } from '../../utils/widgets/form_key';
 
 /** Keys of the three catalogue lists, in menu order. */
@@ -91,8 +91,8 @@ export class ProductController extends BaseController<Product> {
     kategori: { nextPage: 1, latest: 0, pending: false, search: '' },
   };
 
-  constructor() {
-    super();
+  constructor(options: ControllerOptions = {}) {
+    super(options);
     makeObservable(this, {
       isLoadMore: observable,
       listCategory: observableShallow,
@@ -178,7 +178,7 @@ export class ProductController extends BaseController<Product> {
     this.loadingState();
     const current = (): boolean => track.latest === id;
     const outcome = await handleError<FetchOutcome, FetchOutcome>(
-      validateData(RestClient.create().then((c) => call(c, body))).then(async (answer): Promise<FetchOutcome> => {
+      validateData(this.deps.api().then((c) => call(c, body))).then(async (answer): Promise<FetchOutcome> => {
         if (!current()) return { applied: false };
         const records = answer.data;
         const first = body.page <= 1;
@@ -306,6 +306,21 @@ export class ProductController extends BaseController<Product> {
     }
   }
 
+  /** The add button: the form of the list shown, the category sheet (opened by `openSheet`) for categories. */
+  add(openSheet: CategorySheetOpener): void {
+    switch (this.productMenu) {
+      case 'produk':
+        this.deps.navigator.push(RouteNames.addProduct);
+        break;
+      case 'opsi':
+        this.deps.navigator.push(RouteNames.addOption);
+        break;
+      case 'kategori':
+        openSheet(undefined, () => void this.addData(CATEGORY_FIELDS));
+        break;
+    }
+  }
+
   /** "Simpan" of the add sheet: validates, sends, and closes the sheet once the category is stored. */
   async addData(fields: readonly string[] = CATEGORY_FIELDS): Promise<void> {
     if (this.productMenu !== 'kategori') return;
@@ -367,14 +382,14 @@ export class ProductController extends BaseController<Product> {
     } finally {
       this.savingCategory = false;
     }
-    if (this.categoryFormShown) Registry.find(NavigatorKey).back();
+    if (this.categoryFormShown) this.deps.navigator.back();
   }
 
   /** A category change: loading state, the request and its check, then the category list from page 1. */
   private async categoryRequest(send: (client: RestClient) => Promise<ResponseStatus>): Promise<void> {
     this.loadingState();
     await handleError(
-      validateResponse(RestClient.create().then(send)).then(() => {
+      validateResponse(this.deps.api().then(send)).then(() => {
         void this.refreshData()?.catch(() => undefined);
       }),
       (message) => {

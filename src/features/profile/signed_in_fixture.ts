@@ -78,7 +78,7 @@ export async function signedIn(backend: TestServer, email = 'owner@resto.test'):
   await Initializer.init(new Environments(FlavorType.prod), platform, { navigator: nav, sessionEndPauseMs: 10 });
   await vi.waitFor(() => expect(nav.current).toBe('/user-gate'));
   f.auth = AuthController.find();
-  const login = new LoginController(nav, f.auth);
+  const login = new LoginController({ deps: { navigator: nav, session: f.auth } });
   login.formKey.reset({ username: email, password: s.demoPassword });
   await login.submit();
   await vi.waitFor(() => expect(nav.current).toBe('/navbar'));

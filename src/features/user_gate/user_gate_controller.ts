@@ -1,6 +1,8 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { PlatformKey } from '../../platform/platform';
+import type { PageObject } from '../../routes/app_navigator';
 import { BaseController } from '../../utils/base/base_controller';
+import type { ControllerOptions } from '../../utils/base/dependencies';
 import { Registry } from '../../utils/base/registry';
 import { logger } from '../../utils/helper/logger';
 import { REFUSED_WEB_PREFIX, WebViewController } from '../web_view/web_view_controller';
@@ -15,8 +17,11 @@ function reportUncaught(error: unknown): void {
 export class UserGateController extends BaseController<never> {
   webViewController = new WebViewController();
 
-  constructor(private readonly reportError: (error: unknown) => void = reportUncaught) {
-    super();
+  constructor(
+    private readonly reportError: (error: unknown) => void = reportUncaught,
+    options: ControllerOptions = {},
+  ) {
+    super(options);
     makeObservable(this, { webViewController: observableRef });
   }
 
@@ -36,5 +41,20 @@ export class UserGateController extends BaseController<never> {
       return;
     }
     runInAction(() => (this.webViewController = controller));
+  }
+
+  /**
+   * "Registrasi": the registration page over the gate. `page` makes the page object around the web view; its
+   * close icon also leaves the page, since an icon that only logged would look broken.
+   */
+  openRegistration(url: string, page: (webView: WebViewController, close: () => void) => PageObject): void {
+    this.createWebView(url);
+    const navigator = this.deps.navigator;
+    navigator.pushPage(
+      page(this.webViewController, () => {
+        logger.debug('Registration page closed');
+        navigator.back();
+      }),
+    );
   }
 }

@@ -1,53 +1,43 @@
 import { makeObservable, observable } from 'mobx';
-import { Environments } from '../../../../data/remote/environment';
-import { RestClient } from '../../../../data/remote/api_services';
 import { handleError, validateData } from '../../../../data/remote/wrapper/result_checks';
 import { OrderDetail } from '../../../../model/order_detail';
 import type { RecordClass } from '../../../../model/record_class';
-import type { AppNavigator } from '../../../../routes/app_navigator';
-import { NavigatorKey } from '../../../../routes/app_navigator';
-import { RouteNames } from '../../../../routes/route_names';
 import { BaseController } from '../../../../utils/base/base_controller';
+import type { ControllerOptions } from '../../../../utils/base/dependencies';
 import { OneAtATime } from '../../../../utils/base/one_at_a_time';
-import { Registry } from '../../../../utils/base/registry';
-import { dialogAttention } from '../../../../utils/dialog/dialog_service';
 import { AuthController } from '../../../auth/auth_controller';
-import { sendPaymentConfirm, statusStyleOf, type OrderStyle } from '../../order_controller';
+import {
+  awaitsCashConfirmation,
+  DETAIL_STATUS_STYLES,
+  OrderPrinting,
+  sendPaymentConfirm,
+  statusStyleOf,
+  type OrderStyle,
+  type PrintContext,
+  type PrintOptions,
+} from '../../order_rules';
 import type { PrintLine } from '../../print_line';
-import { composeReceipt, packagedLogo, type LogoSource } from '../../receipt';
-import { handOverReceipt, PRINT_SETTLE_MS, type PrintContext } from '../../receipt_printing';
 
-export interface DetailOrderControllerOptions {
-  navigator?: AppNavigator;
-  logo?: LogoSource;
-  printSettleMs?: number;
-}
+export interface DetailOrderControllerOptions extends ControllerOptions<AuthController>, PrintOptions {}
 
 /** One order in full, its receipt, and the confirmation of a cash payment. */
-export class DetailOrderController extends BaseController<OrderDetail> {
+export class DetailOrderController extends BaseController<OrderDetail, AuthController> {
   orderNumber = '';
-  readonly authController: AuthController;
   /** When the screen was opened: the receipt's time only for a detail that carries none. */
-  readonly createdAt = new Date();
+  readonly createdAt: Date;
 
-  readonly statusStyles: Record<string, OrderStyle> = {
-    'Pesanan Baru': { label: 'Pesanan Baru', color: '#9EDE73' },
-    'Pesanan Dibatalkan': { label: 'Pesanan Dibatalkan', color: '#E54F59' },
-    'Sedang Disiapkan': { label: 'Sedang Disiapkan', color: '#FFA65F' },
-    'Pesanan Selesai': { label: 'Pesanan Selesai', color: '#5F96FF' },
-  };
+  readonly statusStyles: Readonly<Record<string, OrderStyle>> = DETAIL_STATUS_STYLES;
 
-  private readonly options: DetailOrderControllerOptions;
   private readonly args: unknown;
   private readonly confirming = new OneAtATime();
-  private readonly printing = new OneAtATime();
+  private readonly printing: OrderPrinting;
 
   /** `args` is the route argument: a one-element list holding the order number. */
   constructor(args: unknown, options: DetailOrderControllerOptions = {}) {
-    super();
+    super(options, AuthController);
     this.args = args;
-    this.options = options;
-    this.authController = AuthController.find();
+    this.createdAt = this.deps.now();
+    this.printing = new OrderPrinting(this.deps, options);
     makeObservable(this, { orderNumber: observable });
   }
 
@@ -63,8 +53,8 @@ export class DetailOrderController extends BaseController<OrderDetail> {
     return 'detail_order';
   }
 
-  private get navigator(): AppNavigator {
-    return this.options.navigator ?? Registry.find(NavigatorKey);
+  get authController(): AuthController {
+    return this.deps.session;
   }
 
   styleOf(status: string | undefined): OrderStyle {
@@ -72,12 +62,7 @@ export class DetailOrderController extends BaseController<OrderDetail> {
   }
 
   get showConfirmButton(): boolean {
-    const d = this.data;
-    return (
-      d?.paymentMethod !== undefined &&
-      d.paymentMethod.id === Environments.paymentMethodCashId &&
-      d.purchaseStatus === 'WAITING'
-    );
+    return awaitsCashConfirmation(this.data?.paymentMethod?.id, this.data?.purchaseStatus);
   }
 
   override onInit(): void {
@@ -90,7 +75,7 @@ export class DetailOrderController extends BaseController<OrderDetail> {
   async getDetailOrder(orderNumber: string): Promise<boolean> {
     this.loadingState();
     return handleError(
-      validateData(RestClient.create().then((c) => c.detailOrder(orderNumber))).then(async (r) => {
+      validateData(this.deps.api().then((c) => c.detailOrder(orderNumber))).then(async (r) => {
         await this.saveCacheAndFinish({ data: r.data });
         return true;
       }),
@@ -105,46 +90,27 @@ export class DetailOrderController extends BaseController<OrderDetail> {
   paymentConfirm(orderNumber: string): Promise<void> {
     return this.confirming.run(async () => {
       this.loadingState();
-      const ok = await sendPaymentConfirm(orderNumber, (message) => this.failLoad(message));
+      const ok = await sendPaymentConfirm(this.deps, orderNumber, (message) => this.failLoad(message));
       if (ok && (await this.getDetailOrder(this.orderNumber))) this.successState();
     }, undefined);
   }
 
   /** The "Print Invoice" link: the printer dialog, or the printer screen when no printer is chosen. */
   printInvoice(context: PrintContext): void {
-    if (!this.authController.isPrinterConnected) {
-      this.navigator.push(RouteNames.bluetooth);
-      return;
-    }
     const detail = this.data;
-    dialogAttention(
-      () => this.navigator.back(),
-      () => {
-        // Nothing loaded yet (or the load failed): there is no receipt to print.
-        if (detail === undefined) this.navigator.back();
-        else void this.startPrint(context, detail);
-      },
-      this.authController.printerDevice.name,
-      context.actionView,
-    );
+    this.printing.offer(context, () => {
+      // Nothing loaded yet (or the load failed): there is no receipt to print.
+      if (detail === undefined) this.deps.navigator.back();
+      else void this.startPrint(context, detail);
+    });
   }
 
   startPrint(_context: PrintContext, detail: OrderDetail): Promise<boolean> {
-    return this.printing.run(
-      () =>
-        handOverReceipt(
-          this.navigator,
-          this.authController.printer,
-          () => this.generateBill(detail),
-          this.options.printSettleMs ?? PRINT_SETTLE_MS,
-        ),
-      false,
-    );
+    return this.printing.print(detail, detail.createdAt ?? this.createdAt);
   }
 
   /** The receipt lines, dated with the order's own creation time; the screen's time only when it has none. */
-  async generateBill(detail: OrderDetail): Promise<PrintLine[]> {
-    const logo = await (this.options.logo ?? packagedLogo)();
-    return composeReceipt(detail, detail.createdAt ?? this.createdAt, logo);
+  generateBill(detail: OrderDetail): Promise<PrintLine[]> {
+    return this.printing.compose(detail, detail.createdAt ?? this.createdAt);
   }
 }
