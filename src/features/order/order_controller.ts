@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { handleError, validateData } from '../../data/remote/wrapper/result_checks';
 import type { JsonDate } from '../../model/json_date';
 import type { Order } from '../../model/order';
@@ -7,6 +7,7 @@ import { RouteNames } from '../../routes/route_names';
 import { BaseController } from '../../utils/base/base_controller';
 import type { ControllerOptions } from '../../utils/base/dependencies';
 import { OneAtATime } from '../../utils/base/one_at_a_time';
+import { PagedList } from '../../utils/base/paged_list';
 import { newFormKey } from '../../utils/widgets/form_key';
 import { AuthController } from '../auth/auth_controller';
 import type { PrintLine } from './print_line';
@@ -33,13 +34,11 @@ export interface FilterValues {
 
 /** The orders tab: ten orders a page, filtered by status chip or searched by order number. */
 export class OrderController extends BaseController<Order, AuthController> {
-  currentPage = 1;
   isLoadMore = false;
   statusLabel = ALL_STATUS_LABEL;
   statusFilter: string | undefined = undefined;
   searchKeyword = '';
   readonly filterFormKey = newFormKey<FilterValues>({ defaultValues: { search: '' } });
-  lastPageItems: Order[] = [];
 
   readonly filterStatusList: Record<string, string>[] = [
     { null: ALL_STATUS_LABEL },
@@ -53,18 +52,33 @@ export class OrderController extends BaseController<Order, AuthController> {
 
   private readonly confirming = new OneAtATime();
   private readonly printing: OrderPrinting;
+  /**
+   * The list's pages. Every answer is applied as it arrives, and a page over an empty list replaces it: a
+   * refresh keeps the old orders on screen until it has new ones.
+   */
+  private readonly pages = new PagedList<Order>(
+    {
+      shown: () => this.list,
+      replace: (list) => this.saveCacheAndFinish({ list }),
+      set: (list) => (this.list = list),
+    },
+    { overlapping: 'each', emptyTakesAnyPage: true },
+  );
 
   constructor(options: OrderControllerOptions = {}) {
     super(options, AuthController);
     this.printing = new OrderPrinting(this.deps, options);
     makeObservable(this, {
-      currentPage: observable,
       isLoadMore: observable,
       statusLabel: observable,
       statusFilter: observable,
       searchKeyword: observable,
-      lastPageItems: observableRef,
     });
+  }
+
+  /** The next page a pull-up asks for. */
+  get currentPage(): number {
+    return this.pages.nextPage;
   }
 
   override get storageName(): string {
@@ -105,16 +119,12 @@ export class OrderController extends BaseController<Order, AuthController> {
     status = null,
   }: { page?: number; search?: string | null; status?: string | null } = {}): Promise<boolean> {
     this.loadingState();
-    return handleError(
+    const request = () =>
       validateData(
         this.deps.api().then((c) => c.getOrder({ page, limit: 10, search: search ?? null, status: status ?? null })),
-      ).then(async (r) => {
-        const items = r.data;
-        runInAction(() => (this.lastPageItems = items));
-        // Page 1 replaces what is shown: a refresh keeps the old orders on screen until it has new ones.
-        if (page === 1 || this.list.length === 0) await this.saveCacheAndFinish({ list: items });
-        else runInAction(() => (this.list = [...this.list, ...items]));
-        runInAction(() => this.currentPage++);
+      ).then((r) => r.data);
+    return handleError(
+      this.pages.load(page, request).then(() => {
         this.successState();
         return true;
       }),
@@ -130,8 +140,8 @@ export class OrderController extends BaseController<Order, AuthController> {
   }
 
   async refreshData(): Promise<boolean> {
+    this.pages.restart();
     runInAction(() => {
-      this.currentPage = 1;
       this.statusLabel = ALL_STATUS_LABEL;
       this.statusFilter = undefined;
       this.searchKeyword = '';
@@ -154,9 +164,9 @@ export class OrderController extends BaseController<Order, AuthController> {
       this.searchKeyword = '';
       this.statusLabel = label;
       this.statusFilter = key;
-      this.currentPage = 1;
       this.list = [];
     });
+    this.pages.restart();
     if (this.statusLabel === ALL_STATUS_LABEL) {
       runInAction(() => (this.statusFilter = undefined));
       await this.getOrder({ page: 1 });
@@ -169,19 +179,16 @@ export class OrderController extends BaseController<Order, AuthController> {
     runInAction(() => {
       this.list = [];
       this.searchKeyword = text;
-      this.currentPage = 1;
     });
+    this.pages.restart();
     await this.getOrder({ page: 1, search: text, status: this.statusFilter });
   }
 
   async loadNextPage(): Promise<void> {
     runInAction(() => (this.isLoadMore = true));
     const ok = await this.loadMore(this.currentPage);
-    if (ok) {
-      // An empty page ends the paging; a full one lets the next pull-up ask again.
-      if (this.lastPageItems.length === 0) this.refreshController.loadNoData();
-      else this.refreshController.loadComplete();
-    }
+    // An empty page ends the paging; a full one lets the next pull-up ask again.
+    if (ok) PagedList.endLoadMore({ applied: true, count: this.pages.lastPage.length }, this.refreshController);
     // Cleared after a failure too, so that the next pull-up can try the page again.
     runInAction(() => (this.isLoadMore = false));
   }
