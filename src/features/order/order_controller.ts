@@ -5,7 +5,6 @@ import type { Order } from '../../model/order';
 import type { OrderDetail } from '../../model/order_detail';
 import { RouteNames } from '../../routes/route_names';
 import { BaseController } from '../../utils/base/base_controller';
-import type { ControllerOptions } from '../../utils/base/dependencies';
 import { OneAtATime } from '../../utils/base/one_at_a_time';
 import { PagedList } from '../../utils/base/paged_list';
 import { newFormKey } from '../../utils/widgets/form_key';
@@ -14,19 +13,17 @@ import type { PrintLine } from './print_line';
 import {
   awaitsCashConfirmation,
   ORDER_STATUS_STYLES,
-  OrderPrinting,
-  sendPaymentConfirm,
-  statusStyleOf,
-  type OrderStyle,
+  OrderActions,
+  orderStatusStyle,
+  type OrderScreenOptions,
   type PrintContext,
-  type PrintOptions,
 } from './order_rules';
 
 export { NEUTRAL_STATUS_COLOR } from './order_rules';
 
 const ALL_STATUS_LABEL = 'Semua Status';
 
-export interface OrderControllerOptions extends ControllerOptions<AuthController>, PrintOptions {}
+export type OrderControllerOptions = OrderScreenOptions;
 
 export interface FilterValues {
   search: string;
@@ -40,18 +37,14 @@ export class OrderController extends BaseController<Order, AuthController> {
   searchKeyword = '';
   readonly filterFormKey = newFormKey<FilterValues>({ defaultValues: { search: '' } });
 
+  /** The filter chips: every status with its chip's label, after "Semua Status". */
   readonly filterStatusList: Record<string, string>[] = [
     { null: ALL_STATUS_LABEL },
-    { INITIAL: 'Pesanan Baru' },
-    { CANCEL: 'Dibatalkan' },
-    { ONPROCESS: 'Sedang Disiapkan' },
-    { COMPLETE: 'Selesai' },
+    ...Object.entries(ORDER_STATUS_STYLES).map(([status, style]) => ({ [status]: style.label })),
   ];
 
-  readonly statusStyles: Readonly<Record<string, OrderStyle>> = ORDER_STATUS_STYLES;
-
   private readonly confirming = new OneAtATime();
-  private readonly printing: OrderPrinting;
+  private readonly actions: OrderActions;
   /**
    * The list's pages. Every answer is applied as it arrives, and a page over an empty list replaces it: a
    * refresh keeps the old orders on screen until it has new ones.
@@ -67,7 +60,7 @@ export class OrderController extends BaseController<Order, AuthController> {
 
   constructor(options: OrderControllerOptions = {}) {
     super(options, AuthController);
-    this.printing = new OrderPrinting(this.deps, options);
+    this.actions = new OrderActions(this.deps, options);
     makeObservable(this, {
       isLoadMore: observable,
       statusLabel: observable,
@@ -95,8 +88,8 @@ export class OrderController extends BaseController<Order, AuthController> {
   }
 
   /** Label and colour of a status; one the app does not know shows as itself in grey. */
-  styleOf(status: string | undefined): OrderStyle {
-    return statusStyleOf(this.statusStyles, status);
+  styleOf(status: string | undefined) {
+    return orderStatusStyle(status);
   }
 
   /** The detail screen of the order numbered `orderNumber`. */
@@ -201,7 +194,7 @@ export class OrderController extends BaseController<Order, AuthController> {
   paymentConfirm(orderNumber: string): Promise<void> {
     return this.confirming.run(async () => {
       this.loadingState();
-      if (!(await sendPaymentConfirm(this.deps, orderNumber, (message) => this.failLoad(message)))) return;
+      if (!(await this.actions.confirmCash(orderNumber, (message) => this.failLoad(message)))) return;
       if (await this.refreshData()) this.successState();
     }, undefined);
   }
@@ -223,17 +216,17 @@ export class OrderController extends BaseController<Order, AuthController> {
   ): Promise<void> {
     const detail = await this.getDetailOrder(id);
     if (detail === undefined) return;
-    this.printing.offer(context, () => void this.startPrint(context, detail, createdAt));
+    this.actions.offer(context, () => void this.startPrint(context, detail, createdAt));
     this.successState();
   }
 
   startPrint(_context: PrintContext, detail: OrderDetail, createdAt: JsonDate | undefined): Promise<boolean> {
-    return this.printing.print(detail, this.receiptTime(detail, createdAt));
+    return this.actions.print(detail, this.receiptTime(detail, createdAt));
   }
 
   /** The receipt lines, dated with the order's creation time (the detail's own when the list had none). */
   generateBill(detail: OrderDetail, createdAt: JsonDate | undefined): Promise<PrintLine[]> {
-    return this.printing.compose(detail, this.receiptTime(detail, createdAt));
+    return this.actions.compose(detail, this.receiptTime(detail, createdAt));
   }
 
   private receiptTime(detail: OrderDetail, createdAt: JsonDate | undefined): JsonDate | Date {

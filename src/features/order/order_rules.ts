@@ -4,7 +4,7 @@ import { handleError, validateResponse } from '../../data/remote/wrapper/result_
 import type { JsonDate } from '../../model/json_date';
 import type { OrderDetail } from '../../model/order_detail';
 import { RouteNames } from '../../routes/route_names';
-import type { Dependencies } from '../../utils/base/dependencies';
+import type { ControllerOptions, Dependencies } from '../../utils/base/dependencies';
 import { OneAtATime } from '../../utils/base/one_at_a_time';
 import { SNACKBAR_ERROR_TITLE } from '../../utils/base/ui_services';
 import { logger } from '../../utils/helper/logger';
@@ -20,26 +20,7 @@ export function awaitsCashConfirmation(
   paymentMethodId: string | undefined,
   purchaseStatus: string | undefined,
 ): boolean {
-  return (
-    paymentMethodId !== undefined &&
-    paymentMethodId === Environments.paymentMethodCashId &&
-    purchaseStatus === 'WAITING'
-  );
-}
-
-/** Sends the confirmation of a cash payment; answers whether the backend took it (a refusal went to `fail`). */
-export function sendPaymentConfirm(
-  deps: Pick<Dependencies<unknown>, 'api'>,
-  orderNumber: string,
-  fail: (message: string) => void,
-): Promise<boolean> {
-  return handleError(
-    validateResponse(deps.api().then((c) => c.paymentConfirm(orderNumber))).then(() => true),
-    (message) => {
-      fail(message);
-      return false;
-    },
-  );
+  return paymentMethodId === Environments.paymentMethodCashId && purchaseStatus === 'WAITING';
 }
 
 export interface OrderStyle {
@@ -55,7 +36,7 @@ const CANCELLED_COLOR = '#E54F59';
 const IN_PROGRESS_COLOR = '#FFA65F';
 const COMPLETE_COLOR = '#5F96FF';
 
-/** The list's status chips, by the status code of an order. */
+/** The list's status chips (and filter chips, in this order), by the status code of an order. */
 export const ORDER_STATUS_STYLES: Readonly<Record<string, OrderStyle>> = {
   INITIAL: { label: 'Pesanan Baru', color: NEW_COLOR },
   CANCEL: { label: 'Dibatalkan', color: CANCELLED_COLOR },
@@ -64,7 +45,7 @@ export const ORDER_STATUS_STYLES: Readonly<Record<string, OrderStyle>> = {
 };
 
 /** The detail's status chips, by the status text the detail carries. */
-export const DETAIL_STATUS_STYLES: Readonly<Record<string, OrderStyle>> = {
+const DETAIL_STATUS_STYLES: Readonly<Record<string, OrderStyle>> = {
   'Pesanan Baru': { label: 'Pesanan Baru', color: NEW_COLOR },
   'Pesanan Dibatalkan': { label: 'Pesanan Dibatalkan', color: CANCELLED_COLOR },
   'Sedang Disiapkan': { label: 'Sedang Disiapkan', color: IN_PROGRESS_COLOR },
@@ -72,10 +53,17 @@ export const DETAIL_STATUS_STYLES: Readonly<Record<string, OrderStyle>> = {
 };
 
 /** Label and colour of a status in `styles`; a status the table lacks shows as itself in grey. */
-export function statusStyleOf(styles: Readonly<Record<string, OrderStyle>>, status: string | undefined): OrderStyle {
+function statusStyleOf(styles: Readonly<Record<string, OrderStyle>>, status: string | undefined): OrderStyle {
   if (status !== undefined && Object.hasOwn(styles, status)) return styles[status]!;
   return { label: status ?? '-', color: NEUTRAL_STATUS_COLOR };
 }
+
+/** The list's chip of an order's status code. */
+export const orderStatusStyle = (status: string | undefined): OrderStyle => statusStyleOf(ORDER_STATUS_STYLES, status);
+
+/** The detail's chip of an order's status text. */
+export const detailStatusStyle = (status: string | undefined): OrderStyle =>
+  statusStyleOf(DETAIL_STATUS_STYLES, status);
 
 /** What a screen hands its controller for a print: the action strip of the printer dialog. */
 export interface PrintContext {
@@ -85,22 +73,35 @@ export interface PrintContext {
 /** How long the loading dialog stays after a receipt was handed to the printer. */
 export const PRINT_SETTLE_MS = 1000;
 
-export interface PrintOptions {
+/** The options of the order list's and the order detail's controllers. */
+export interface OrderScreenOptions extends ControllerOptions<AuthController> {
+  /** The receipt's logo; the packaged one by default. */
   logo?: LogoSource;
   printSettleMs?: number;
 }
 
 /**
- * The printing of an order's receipt: the printer dialog (or the printer screen when no printer is chosen),
- * one print at a time, and the hand-over of the composed receipt to the printer.
+ * What a screen does with an order: confirm its cash payment, and print its receipt (the printer dialog, or
+ * the printer screen when no printer is chosen; one print at a time; the hand-over to the printer).
  */
-export class OrderPrinting {
+export class OrderActions {
   private readonly printing = new OneAtATime();
 
   constructor(
     private readonly deps: Dependencies<AuthController>,
-    private readonly options: PrintOptions = {},
+    private readonly options: OrderScreenOptions = {},
   ) {}
+
+  /** Sends the confirmation of a cash payment; answers whether the backend took it (a refusal went to `fail`). */
+  confirmCash(orderNumber: string, fail: (message: string) => void): Promise<boolean> {
+    return handleError(
+      validateResponse(this.deps.api().then((c) => c.paymentConfirm(orderNumber))).then(() => true),
+      (message) => {
+        fail(message);
+        return false;
+      },
+    );
+  }
 
   /** The printer dialog, whose print action is `onPrint`; the printer screen when no printer is chosen. */
   offer(context: PrintContext, onPrint: () => void): void {

@@ -3,22 +3,18 @@ import { handleError, validateData } from '../../../../data/remote/wrapper/resul
 import { OrderDetail } from '../../../../model/order_detail';
 import type { RecordClass } from '../../../../model/record_class';
 import { BaseController } from '../../../../utils/base/base_controller';
-import type { ControllerOptions } from '../../../../utils/base/dependencies';
 import { OneAtATime } from '../../../../utils/base/one_at_a_time';
 import { AuthController } from '../../../auth/auth_controller';
 import {
   awaitsCashConfirmation,
-  DETAIL_STATUS_STYLES,
-  OrderPrinting,
-  sendPaymentConfirm,
-  statusStyleOf,
-  type OrderStyle,
+  detailStatusStyle,
+  OrderActions,
+  type OrderScreenOptions,
   type PrintContext,
-  type PrintOptions,
 } from '../../order_rules';
 import type { PrintLine } from '../../print_line';
 
-export interface DetailOrderControllerOptions extends ControllerOptions<AuthController>, PrintOptions {}
+export type DetailOrderControllerOptions = OrderScreenOptions;
 
 /** One order in full, its receipt, and the confirmation of a cash payment. */
 export class DetailOrderController extends BaseController<OrderDetail, AuthController> {
@@ -26,18 +22,16 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
   /** When the screen was opened: the receipt's time only for a detail that carries none. */
   readonly createdAt: Date;
 
-  readonly statusStyles: Readonly<Record<string, OrderStyle>> = DETAIL_STATUS_STYLES;
-
   private readonly args: unknown;
   private readonly confirming = new OneAtATime();
-  private readonly printing: OrderPrinting;
+  private readonly actions: OrderActions;
 
   /** `args` is the route argument: a one-element list holding the order number. */
   constructor(args: unknown, options: DetailOrderControllerOptions = {}) {
     super(options, AuthController);
     this.args = args;
     this.createdAt = this.deps.now();
-    this.printing = new OrderPrinting(this.deps, options);
+    this.actions = new OrderActions(this.deps, options);
     makeObservable(this, { orderNumber: observable });
   }
 
@@ -57,8 +51,8 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
     return this.deps.session;
   }
 
-  styleOf(status: string | undefined): OrderStyle {
-    return statusStyleOf(this.statusStyles, status);
+  styleOf(status: string | undefined) {
+    return detailStatusStyle(status);
   }
 
   get showConfirmButton(): boolean {
@@ -90,7 +84,7 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
   paymentConfirm(orderNumber: string): Promise<void> {
     return this.confirming.run(async () => {
       this.loadingState();
-      const ok = await sendPaymentConfirm(this.deps, orderNumber, (message) => this.failLoad(message));
+      const ok = await this.actions.confirmCash(orderNumber, (message) => this.failLoad(message));
       if (ok && (await this.getDetailOrder(this.orderNumber))) this.successState();
     }, undefined);
   }
@@ -98,7 +92,7 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
   /** The "Print Invoice" link: the printer dialog, or the printer screen when no printer is chosen. */
   printInvoice(context: PrintContext): void {
     const detail = this.data;
-    this.printing.offer(context, () => {
+    this.actions.offer(context, () => {
       // Nothing loaded yet (or the load failed): there is no receipt to print.
       if (detail === undefined) this.deps.navigator.back();
       else void this.startPrint(context, detail);
@@ -106,11 +100,11 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
   }
 
   startPrint(_context: PrintContext, detail: OrderDetail): Promise<boolean> {
-    return this.printing.print(detail, detail.createdAt ?? this.createdAt);
+    return this.actions.print(detail, detail.createdAt ?? this.createdAt);
   }
 
   /** The receipt lines, dated with the order's own creation time; the screen's time only when it has none. */
   generateBill(detail: OrderDetail): Promise<PrintLine[]> {
-    return this.printing.compose(detail, detail.createdAt ?? this.createdAt);
+    return this.actions.compose(detail, detail.createdAt ?? this.createdAt);
   }
 }
