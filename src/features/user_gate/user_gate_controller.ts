@@ -1,28 +1,27 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { PlatformKey } from '../../platform/platform';
 import type { PageObject } from '../../routes/app_navigator';
 import { BaseController } from '../../utils/base/base_controller';
 import type { ControllerOptions } from '../../utils/base/dependencies';
-import { Registry } from '../../utils/base/registry';
 import { logger } from '../../utils/helper/logger';
 import { REFUSED_WEB_PREFIX, WebViewController } from '../web_view/web_view_controller';
-
-/** An error nobody catches goes to the crash reporter, as an uncaught one would. */
-function reportUncaught(error: unknown): void {
-  logger.debug(`Uncaught: ${String(error)}`);
-  Registry.tryFind(PlatformKey)?.crashReporter.recordError(error, true);
-}
 
 /** The sign-in gate: keeps the registration page's web view. */
 export class UserGateController extends BaseController<never> {
   webViewController = new WebViewController();
 
-  constructor(
-    private readonly reportError: (error: unknown) => void = reportUncaught,
-    options: ControllerOptions = {},
-  ) {
+  private readonly reportError: (error: unknown) => void;
+
+  /** `reportError` hears of an address that cannot be loaded; by default it goes to the crash reporter. */
+  constructor(reportError?: (error: unknown) => void, options: ControllerOptions = {}) {
     super(options);
+    this.reportError = reportError ?? ((error) => this.reportUncaught(error));
     makeObservable(this, { webViewController: observableRef });
+  }
+
+  /** An error nobody catches goes to the crash reporter, as an uncaught one would. */
+  private reportUncaught(error: unknown): void {
+    logger.debug(`Uncaught: ${String(error)}`);
+    this.deps.platform.crashReporter.recordError(error, true);
   }
 
   /**
