@@ -23,7 +23,7 @@ export function awaitsCashConfirmation(
   return paymentMethodId === Environments.paymentMethodCashId && purchaseStatus === 'WAITING';
 }
 
-export interface OrderStyle {
+interface OrderStyle {
   label: string;
   color: string;
 }
@@ -71,7 +71,7 @@ export interface PrintContext {
 }
 
 /** How long the loading dialog stays after a receipt was handed to the printer. */
-export const PRINT_SETTLE_MS = 1000;
+const PRINT_SETTLE_MS = 1000;
 
 /** The options of the order list's and the order detail's controllers. */
 export interface OrderScreenOptions extends ControllerOptions<AuthController> {
