@@ -7,7 +7,7 @@ import { DefaultFirebaseOptions, FIREBASE_APP_NAME } from './firebase_options';
 import type { Platform } from './platform/platform';
 import { PlatformKey, SecureKeyStoreKey } from './platform/platform';
 import { Registry } from './utils/base/registry';
-import { SessionKey } from './utils/base/session';
+import { OrderOpenerKey, SessionKey } from './utils/base/session';
 import { logger } from './utils/helper/logger';
 
 /** The start-up sequence, from process start to the root view. */
@@ -37,6 +37,7 @@ export const Initializer = {
     const auth = new AuthController(authOptions);
     Registry.put(AuthController, auth);
     Registry.alias(SessionKey, auth);
+    Registry.alias(OrderOpenerKey, auth);
   },
 
   _initScreenPreference(platform: Platform): void {

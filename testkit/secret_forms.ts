@@ -3,7 +3,7 @@
  * (standard and URL-safe) at each of the three byte offsets it may sit at inside a longer encoded text, keeping
  * only the characters that its own bytes decide.
  */
-export function secretForms(secret: string): string[] {
+function secretForms(secret: string): string[] {
   const forms = new Set([secret, encodeURIComponent(secret), new URLSearchParams({ s: secret }).toString().slice(2)]);
   const bytes = new TextEncoder().encode(secret);
   for (let shift = 0; shift < 3; shift++) {

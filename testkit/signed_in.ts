@@ -151,7 +151,7 @@ export async function signedIn(backend: Backend, options: SignedInOptions = {}):
   await Initializer.init(new Environments(FlavorType.prod), platform, { navigator: nav, sessionEndPauseMs: 10 });
   if (via === 'login') {
     await vi.waitFor(() => expect(nav.current).toBe('/user-gate'));
-    const login = new LoginController(nav, AuthController.find());
+    const login = new LoginController({ deps: { navigator: nav, session: AuthController.find() } });
     login.formKey.reset({ username: email, password: backend.server.settings.demoPassword });
     await login.submit();
   }

@@ -195,19 +195,8 @@ function readSlotsInto(slots: readonly Slot[], source: JsonObject, target: JsonO
   }
 }
 
-function readSlots(slots: readonly Slot[], json: unknown): JsonObject {
-  const out: JsonObject = {};
-  readSlotsInto(slots, requireObject(json), out);
-  return out;
-}
-
 /** The object `fromJson` is reading, handed to the record's constructor so that it reads straight into itself. */
 let reading: JsonObject | undefined;
-
-/** Reads every field of `table` from `json`, in table order; the first bad value fails the whole read. */
-export function readFields<Tbl extends FieldTable>(table: Tbl, json: unknown): FieldValues<Tbl> {
-  return readSlots(slotsOf(table), json) as FieldValues<Tbl>;
-}
 
 /** Writes every key of `table` in table order; an absent field becomes null. */
 export function writeFields(table: FieldTable, value: object): JsonObject {

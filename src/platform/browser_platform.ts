@@ -15,7 +15,7 @@ import {
 } from './web_notifications';
 
 /** Reads assets packed beside the page (the ".env" among them), never from the HTTP cache. */
-export class FetchAssetLoader implements AssetLoader {
+class FetchAssetLoader implements AssetLoader {
   constructor(private readonly base: string = document.baseURI) {}
 
   async loadText(name: string): Promise<string | null> {

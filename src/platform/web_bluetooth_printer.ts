@@ -28,7 +28,7 @@ export interface BluetoothLike {
 }
 
 /** The write profiles of the BLE receipt printers on the market: a service and its write characteristic. */
-export const PRINTER_PROFILES = [
+const PRINTER_PROFILES = [
   { service: '000018f0-0000-1000-8000-00805f9b34fb', characteristic: '00002af1-0000-1000-8000-00805f9b34fb' },
   { service: 'e7810a71-73ae-499d-8c15-faa9aef0c3f2', characteristic: 'bef8d6c9-9c21-4c9e-b632-bd58c1009f9f' },
   { service: '49535343-fe7d-4ae5-8fa9-9fafd205e455', characteristic: '49535343-8841-43f4-a8d4-ecbe34729bb3' },

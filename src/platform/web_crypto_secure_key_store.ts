@@ -77,7 +77,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /** Finds the store's key in IndexedDB, making and keeping a new one on first use. */
-export async function loadOrCreateIndexedDbKey(): Promise<CryptoKey> {
+async function loadOrCreateIndexedDbKey(): Promise<CryptoKey> {
   const open = indexedDB.open(DB_NAME, 1);
   open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
   const db = await request(open);

@@ -3,11 +3,11 @@ import { logger } from '../utils/helper/logger';
 import type { LocalNotification, LocalNotifications, PushMessage, SoundPlayer } from './firebase_platform';
 
 /** The launcher icon of the installed app, which notifications show on the web. */
-export const WEB_NOTIFICATION_ICON = 'icons/icon-192.png';
-export const WEB_NOTIFICATION_BADGE = 'icons/badge-96.png';
+const WEB_NOTIFICATION_ICON = 'icons/icon-192.png';
+const WEB_NOTIFICATION_BADGE = 'icons/badge-96.png';
 
 /** What the service worker posts to the page when a notification that names a message is tapped. */
-export const NOTIFICATION_TAP = 'notification-tap';
+const NOTIFICATION_TAP = 'notification-tap';
 
 /** Notification data that makes a tap open the message; notifications the app shows in front carry none. */
 export interface TapPayload {

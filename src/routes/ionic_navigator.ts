@@ -21,7 +21,7 @@ export const PAGE_OBJECT_PATH = '/page';
  * Every opening of a screen has an address of its own, the route name and a key ("/detail-order/7"), so Ionic
  * builds a fresh screen for it even when the same route is already on the stack.
  */
-export const addressOf = (name: string, key: string): string => `${name}/${key}`;
+const addressOf = (name: string, key: string): string => `${name}/${key}`;
 /** The route pattern that matches every opening of `name`. */
 export const routePattern = (name: string): string => `${name}/:k`;
 /** The address of the first screen, before the navigator has opened anything. */

@@ -10,5 +10,3 @@ export const Sizes = {
   /** A length in points. */
   pt: (n: number): string => `${n}px`,
 };
-
-export const { w, h, sp } = Sizes;

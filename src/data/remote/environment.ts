@@ -5,8 +5,6 @@ export enum FlavorType {
   prod = 'prod',
 }
 
-export const flavorTypeText = (f: FlavorType): string => `FlavorType.${f}`;
-
 export class EnvFileNotFoundError extends Error {
   constructor(name: string) {
     super(`Environment file "${name}" not found: the app cannot start without its backend settings.`);

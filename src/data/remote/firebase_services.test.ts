@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../../platform/firebase_platform';
 import { createSimulatedPlatform, type SimulatedPlatform } from '../../platform/simulated_platform';
 import { RecordingNavigator } from '../../routes/app_navigator';
+import { AuthController } from '../../features/auth/auth_controller';
 import { captureLog } from '../../utils/helper/logger';
 import { CONFIRM_SOUND, FirebaseServices, HIGH_IMPORTANCE_CHANNEL, ORDER_SOUND } from './firebase_services';
 
@@ -14,7 +15,9 @@ async function started(configure: (p: SimulatedPlatform) => void = () => undefin
   const nav = new RecordingNavigator();
   const log = captureLog();
   stopLog = log.stop;
-  await new FirebaseServices(platform, () => nav).initCloudMessaging();
+  // The tap goes through the session, which opens the order on its navigator.
+  const session = new AuthController({ navigator: nav, platform });
+  await new FirebaseServices(platform, () => session).initCloudMessaging();
   return { platform, nav, log: log.lines };
 }
 

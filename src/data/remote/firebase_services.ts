@@ -7,14 +7,12 @@ import type {
   SoundPlayer,
 } from '../../platform/firebase_platform';
 import type { Platform } from '../../platform/platform';
-import type { AppNavigator } from '../../routes/app_navigator';
-import { NavigatorKey } from '../../routes/app_navigator';
-import { RouteNames } from '../../routes/route_names';
 import { Registry } from '../../utils/base/registry';
+import { OrderOpenerKey, type OrderOpener } from '../../utils/base/session';
 import { logger } from '../../utils/helper/logger';
 
-export const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 1000;
-export const REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS = 60_000;
+const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 1000;
+const REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS = 60_000;
 
 /** The one channel every notification of the app goes to; created when it is first used. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
@@ -26,18 +24,17 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
 };
 
 /** Every notification has this id, so a new one replaces the one before it. */
-export const NOTIFICATION_ID = 0;
-export const LAUNCHER_ICON = '@mipmap/ic_launcher';
+const NOTIFICATION_ID = 0;
+const LAUNCHER_ICON = '@mipmap/ic_launcher';
 
 export const ORDER_SOUND = 'lib/resources/sounds/order_notif.mp3';
 export const CONFIRM_SOUND = 'lib/resources/sounds/confirm_notif.mp3';
 
 /** The packaged sound for a message's Android sound: the confirmation chime for "confirm_notif", else the order chime. */
-export const soundAssetFor = (sound: string | undefined): string =>
-  sound === 'confirm_notif' ? CONFIRM_SOUND : ORDER_SOUND;
+const soundAssetFor = (sound: string | undefined): string => (sound === 'confirm_notif' ? CONFIRM_SOUND : ORDER_SOUND);
 
 /** Plays the sound of a message on a player of its own, so two messages in a row overlap. */
-export function playSound(sounds: SoundPlayer, sound: string | undefined): Promise<void> {
+function playSound(sounds: SoundPlayer, sound: string | undefined): Promise<void> {
   return sounds.play(soundAssetFor(sound));
 }
 
@@ -45,7 +42,7 @@ export function playSound(sounds: SoundPlayer, sound: string | undefined): Promi
  * Messages received in the background: only the sound of a message with a notification part; the system shows
  * the notification itself. Runs apart from the screens and touches no app state.
  */
-export async function firebaseMessagingBackgroundHandler(message: PushMessage, sounds: SoundPlayer): Promise<void> {
+async function firebaseMessagingBackgroundHandler(message: PushMessage, sounds: SoundPlayer): Promise<void> {
   if (!message.notification) return;
   await playSound(sounds, message.notification.android?.sound);
 }
@@ -61,7 +58,8 @@ export class FirebaseServices {
 
   constructor(
     private readonly platform: Platform,
-    private readonly navigatorOf: () => AppNavigator = () => Registry.find(NavigatorKey),
+    /** The session that opens the order of a tapped notification. */
+    private readonly sessionOf: () => OrderOpener = () => Registry.find(OrderOpenerKey),
   ) {}
 
   get messaging(): PushMessaging {
@@ -89,7 +87,7 @@ export class FirebaseServices {
       this.showNotification(message).catch((e: unknown) => logger.debug(`Notification not shown: ${String(e)}`));
     });
     this.messaging.onMessageOpenedApp((message) => {
-      this.navigatorOf().push(RouteNames.detailOrder, [message.data['order_number']]);
+      this.sessionOf().openOrder(message.data['order_number']);
     });
   }
 

@@ -6,7 +6,7 @@ export enum AppType {
   FORCEUPDATE = 'FORCEUPDATE',
 }
 
-export const appTypeText = (t: AppType): string => `AppType.${t}`;
+const appTypeText = (t: AppType): string => `AppType.${t}`;
 
 /** The session state; two states are equal when their `appType` is. */
 export class AuthState {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SecureStorageManager } from '../../data/local/secure/secure_storage_manager';
 import { StorageManager } from '../../data/local/storage/storage_manager';
 import { dotenv } from '../../data/remote/environment';
@@ -6,21 +6,22 @@ import { FirebaseServices } from '../../data/remote/firebase_services';
 import { PrinterDevice } from '../../model/printer_device';
 import { User } from '../../model/user';
 import type { Platform } from '../../platform/platform';
-import { PlatformKey } from '../../platform/platform';
 import type { PrinterPlugin } from '../../platform/printer_plugin';
 import type { AppNavigator } from '../../routes/app_navigator';
-import { NavigatorKey } from '../../routes/app_navigator';
 import { RouteNames } from '../../routes/route_names';
+import { dependencies, type ControllerOptions, type Dependencies } from '../../utils/base/dependencies';
 import type { Lifecycle } from '../../utils/base/registry';
 import { Registry } from '../../utils/base/registry';
-import type { Session } from '../../utils/base/session';
+import type { OrderOpener, Session } from '../../utils/base/session';
 import { logger } from '../../utils/helper/logger';
 import { TokenReader } from '../../utils/helper/token_reader';
 import { AppType, AuthState } from './app_type';
 import { UserExt } from './user_ext';
 
-export interface AuthControllerOptions {
+export interface AuthControllerOptions extends ControllerOptions {
+  /** Short for `deps.navigator`. */
   navigator?: AppNavigator;
+  /** Short for `deps.platform`. */
   platform?: Platform;
   /** The pause on the loading screen after a session ends, before the gate shows. */
   sessionEndPauseMs?: number;
@@ -31,7 +32,7 @@ export interface AuthControllerOptions {
  * sessions, follows the merchant's push topic, keeps the merchant ids of the live order channel and restores
  * the chosen printer. It lives for the whole run.
  */
-export class AuthController implements Lifecycle, Session {
+export class AuthController implements Lifecycle, Session, OrderOpener {
   private _state: AuthState | undefined = undefined;
   isPrinterConnected = false;
   printerDevice = new PrinterDevice();
@@ -39,11 +40,10 @@ export class AuthController implements Lifecycle, Session {
   merchantIdHash = '';
   readonly storage = new StorageManager();
   readonly secureStorage = new SecureStorageManager('token');
-  /** Bumped whenever the views bound to the controller should read it again. */
-  version = 0;
 
   private listeners: ((state: AuthState | undefined) => void)[] = [];
   private readonly options: AuthControllerOptions;
+  private readonly deps: Dependencies;
   /** A stored token that cannot be read is no session. */
   private tokenUnreadable = false;
   private signingOut: Promise<void> | undefined;
@@ -51,14 +51,17 @@ export class AuthController implements Lifecycle, Session {
 
   constructor(options: AuthControllerOptions = {}) {
     this.options = options;
+    this.deps = dependencies({
+      ...options.deps,
+      ...(options.navigator && { navigator: options.navigator }),
+      ...(options.platform && { platform: options.platform }),
+    });
     makeObservable<AuthController, '_state'>(this, {
       _state: observableRef,
       isPrinterConnected: observable,
       printerDevice: observableRef,
       merchantId: observable,
       merchantIdHash: observable,
-      version: observable,
-      notify: action,
     });
   }
 
@@ -71,12 +74,12 @@ export class AuthController implements Lifecycle, Session {
   }
 
   private get navigator(): AppNavigator {
-    return this.options.navigator ?? Registry.find(NavigatorKey);
+    return this.deps.navigator;
   }
 
   /** The platform chosen at start; kept once found, since it never changes during a run. */
   private get platform(): Platform {
-    return (this.foundPlatform ??= this.options.platform ?? Registry.find(PlatformKey));
+    return (this.foundPlatform ??= this.deps.platform);
   }
 
   get printer(): PrinterPlugin {
@@ -100,10 +103,6 @@ export class AuthController implements Lifecycle, Session {
     if (next.equals(this._state)) return;
     runInAction(() => (this._state = next));
     for (const l of this.listeners) l(next);
-  }
-
-  notify(): void {
-    this.version++;
   }
 
   async onInit(): Promise<void> {
@@ -158,7 +157,6 @@ export class AuthController implements Lifecycle, Session {
       default:
         this.navigator.push(RouteNames.loader);
     }
-    this.notify();
   }
 
   async setup(): Promise<void> {
@@ -189,7 +187,6 @@ export class AuthController implements Lifecycle, Session {
         logger.debug(`Error connecting to printer: ${String(e)}`);
       }
     }
-    this.notify();
   }
 
   async checkToken(): Promise<void> {
@@ -236,6 +233,10 @@ export class AuthController implements Lifecycle, Session {
     await this.storage.clearAll();
     this.tokenUnreadable = false;
     this.setState(new AuthState(AppType.UNAUTHENTICATED));
+  }
+
+  openOrder(orderNumber: string | undefined): void {
+    this.navigator.push(RouteNames.detailOrder, [orderNumber]);
   }
 
   async clearData(): Promise<void> {

@@ -1,21 +1,18 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { PrinterDevice } from '../../model/printer_device';
+import type { ReactNode } from 'react';
 import type { PrinterChooser, PrinterLine } from '../../platform/printer_plugin';
-import type { AppNavigator } from '../../routes/app_navigator';
-import { NavigatorKey } from '../../routes/app_navigator';
-import { Registry } from '../../utils/base/registry';
-import { SNACKBAR_ERROR_TITLE, SnackbarKey } from '../../utils/base/ui_services';
-import { ModalDialog } from '../../utils/dialog/dialog_service';
+import { dependencies, type ControllerOptions, type Dependencies } from '../../utils/base/dependencies';
+import { SNACKBAR_ERROR_TITLE } from '../../utils/base/ui_services';
 import { logger } from '../../utils/helper/logger';
 import { AuthController } from '../auth/auth_controller';
 import { OneAtATime } from '../../utils/base/one_at_a_time';
 
 export const PRINTER_CONNECTED_TEXT = 'Printer has connected !';
-export const SCAN_DURATION_MS = 2000;
-export const CONNECT_SETTLE_MS = 2000;
+const SCAN_DURATION_MS = 2000;
+const CONNECT_SETTLE_MS = 2000;
 
-export interface BluetoothPrintOptions {
-  navigator?: AppNavigator;
+export interface BluetoothPrintOptions extends ControllerOptions<AuthController> {
   connectSettleMs?: number;
 }
 
@@ -24,19 +21,19 @@ const reason = (e: unknown): string => (e instanceof Error ? e.message : String(
 /** The printer screen's state: the devices of the current scan, and connecting the one the merchant taps. */
 export class BluetoothPrintController {
   devices: PrinterDevice[] = [];
-  readonly authController: AuthController;
   private mounted = true;
   private readonly connecting = new OneAtATime();
   private readonly options: BluetoothPrintOptions;
+  private readonly deps: Dependencies<AuthController>;
 
   constructor(options: BluetoothPrintOptions = {}) {
     this.options = options;
-    this.authController = AuthController.find();
+    this.deps = dependencies(options.deps, AuthController);
     makeObservable(this, { devices: observableRef });
   }
 
-  private get navigator(): AppNavigator {
-    return this.options.navigator ?? Registry.find(NavigatorKey);
+  get authController(): AuthController {
+    return this.deps.session;
   }
 
   /** Starts the 2-second scan without waiting for it; results after the screen closed are ignored. */
@@ -46,6 +43,11 @@ export class BluetoothPrintController {
         if (this.mounted) runInAction(() => (this.devices = list));
       })
       .catch((e: unknown) => logger.debug(`Printer scan failed: ${reason(e)}`));
+  }
+
+  /** Shows `child` in the screen's bottom sheet, named `label`. */
+  showSheet(child: ReactNode, label: string): void {
+    this.deps.dialogs.modalBottomSheet(child, label);
   }
 
   /** The screen has gone. */
@@ -84,7 +86,7 @@ export class BluetoothPrintController {
       });
     } catch (e) {
       if (e instanceof Error && e.name === 'NotFoundError') return; // the merchant closed the prompt
-      Registry.tryFind(SnackbarKey)?.showError(SNACKBAR_ERROR_TITLE, `Printer tidak dapat dipilih: ${reason(e)}`);
+      this.deps.snackbar?.showError(SNACKBAR_ERROR_TITLE, `Printer tidak dapat dipilih: ${reason(e)}`);
     }
   }
 
@@ -104,7 +106,7 @@ export class BluetoothPrintController {
       connected: auth.isPrinterConnected,
       device: auth.printerDevice,
     };
-    ModalDialog.showLoadingDialog();
+    this.deps.dialogs.showLoadingDialog();
     await auth.storage.write('printer_connect', { device: device.toJson(), isConnect: true });
     try {
       await auth.printer.connect(device);
@@ -115,19 +117,18 @@ export class BluetoothPrintController {
         auth.printerDevice = before.device;
       });
       logger.debug(`Error connecting to printer: ${reason(e)}`);
-      this.navigator.back();
-      Registry.tryFind(SnackbarKey)?.showError(SNACKBAR_ERROR_TITLE, `Printer tidak dapat dihubungkan: ${reason(e)}`);
+      this.deps.navigator.back();
+      this.deps.snackbar?.showError(SNACKBAR_ERROR_TITLE, `Printer tidak dapat dihubungkan: ${reason(e)}`);
       return false;
     }
     runInAction(() => {
       auth.isPrinterConnected = true;
       auth.printerDevice = new PrinterDevice(device);
     });
-    auth.notify();
     await new Promise((r) => setTimeout(r, this.options.connectSettleMs ?? CONNECT_SETTLE_MS));
-    this.navigator.back();
-    this.navigator.back();
-    Registry.tryFind(SnackbarKey)?.showInfo?.(PRINTER_CONNECTED_TEXT, { color: '#5F96FF', durationMs: 4000 });
+    this.deps.navigator.back();
+    this.deps.navigator.back();
+    this.deps.snackbar?.showInfo?.(PRINTER_CONNECTED_TEXT, { color: '#5F96FF', durationMs: 4000 });
     return true;
   }
 }

@@ -2,8 +2,6 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@
 import { bluetoothOutline, printOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Registry } from '../../utils/base/registry';
-import { DialogKey } from '../../utils/dialog/dialog_service';
 import { BluetoothPrintController } from './bluetooth_print_controller';
 import { VirtualReceipt } from './components/virtual_receipt';
 import './bluetooth_print_page.css';
@@ -23,7 +21,7 @@ export const BluetoothPrintPage = observer(function BluetoothPrintPage() {
   const unavailable = c.unavailableReason;
   const showReceipt = () => {
     const lines = c.lastVirtualReceipt;
-    Registry.find(DialogKey).modalBottomSheet(
+    c.showSheet(
       lines ? <VirtualReceipt lines={lines} /> : <div className="printer-empty">Belum ada struk yang dicetak</div>,
       'Struk Virtual',
     );

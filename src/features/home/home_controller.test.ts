@@ -3,11 +3,11 @@
  * own when another fails, and the balance mask.
  */
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { NavigatorKey, RecordingNavigator } from '../../routes/app_navigator';
+import { RecordingNavigator } from '../../routes/app_navigator';
 import { Registry } from '../../utils/base/registry';
 import { SnackbarKey } from '../../utils/base/ui_services';
 import { captureLog } from '../../utils/helper/logger';
-import { MONITOR_BUTTONS, openMonitor } from './components/quick_menu';
+import { MONITOR_BUTTONS } from './components/quick_menu';
 import { HomeController } from './home_controller';
 import { useAppAgainst, useBackend } from '../../../testkit/vitest';
 
@@ -97,9 +97,8 @@ describe('the monitor buttons', () => {
     ['Dapur & Bar', 'kitchen-bar'],
   ])('"Monitor %s" opens the kitchen display with "%s"', (station, type) => {
     const nav = new RecordingNavigator();
-    Registry.put(NavigatorKey, nav);
     const button = MONITOR_BUTTONS.find((b) => b.station === station);
-    openMonitor(button?.type ?? '');
+    new HomeController({ deps: { navigator: nav } }).openMonitor(button?.type ?? '');
     expect(nav.stack).toEqual([{ name: '/monitoring', args: type }]);
   });
 });

@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { RestClient } from '../../data/remote/api_services';
 import { MessageError } from '../../data/remote/wrapper/message_error';
 import { handleError, validateData } from '../../data/remote/wrapper/result_checks';
 import type { Balance } from '../../model/balance';
 import type { BestProduct } from '../../model/best_product';
 import type { TotalOrders } from '../../model/total_orders';
+import { RouteNames } from '../../routes/route_names';
 import { BaseController } from '../../utils/base/base_controller';
+import type { ControllerOptions } from '../../utils/base/dependencies';
 
 /** The home tab: the withdrawable balance, today's income and order count, and this year's best sellers. */
 export class HomeController extends BaseController<BestProduct> {
@@ -15,8 +16,8 @@ export class HomeController extends BaseController<BestProduct> {
   showBalance = false;
   balance: Balance | undefined = undefined;
 
-  constructor() {
-    super();
+  constructor(options: ControllerOptions = {}) {
+    super(options);
     makeObservable(this, {
       income: observable,
       totalOrders: observableRef,
@@ -50,7 +51,7 @@ export class HomeController extends BaseController<BestProduct> {
   getBalance(): Promise<void> {
     return this.run(
       () =>
-        validateData(RestClient.createPayment().then((c) => c.getBalance())).then((r) => {
+        validateData(this.deps.paymentApi().then((c) => c.getBalance())).then((r) => {
           runInAction(() => (this.balance = r.data));
         }),
       false,
@@ -59,7 +60,7 @@ export class HomeController extends BaseController<BestProduct> {
 
   getIncome(): Promise<void> {
     return this.run(() =>
-      validateData(RestClient.create().then((c) => c.getIncome('today'))).then((r) => {
+      validateData(this.deps.api().then((c) => c.getIncome('today'))).then((r) => {
         runInAction(() => (this.income = r.data.total ?? 0));
       }),
     );
@@ -67,7 +68,7 @@ export class HomeController extends BaseController<BestProduct> {
 
   getTotalOrder(): Promise<void> {
     return this.run(() =>
-      validateData(RestClient.create().then((c) => c.getTotalOrder('today'))).then((r) => {
+      validateData(this.deps.api().then((c) => c.getTotalOrder('today'))).then((r) => {
         runInAction(() => (this.totalOrders = r.data));
       }),
     );
@@ -75,16 +76,26 @@ export class HomeController extends BaseController<BestProduct> {
 
   getBestProduct(): Promise<void> {
     return this.run(() =>
-      validateData(
-        RestClient.create().then((c) => c.productBestSeller({ filter: 'this-year', page: 1, limit: 10 })),
-      ).then((r) => {
-        runInAction(() => (this.bestProducts = r.data));
-      }),
+      validateData(this.deps.api().then((c) => c.productBestSeller({ filter: 'this-year', page: 1, limit: 10 }))).then(
+        (r) => {
+          runInAction(() => (this.bestProducts = r.data));
+        },
+      ),
     );
   }
 
   toggleBalance(): void {
     this.showBalance = !this.showBalance;
+  }
+
+  /** Opens the kitchen display for one station ("kitchen", "bar") or both ("kitchen-bar"). */
+  openMonitor(type: string): void {
+    this.deps.navigator.push(RouteNames.monitoring, type);
+  }
+
+  /** "Lihat Semua": the best sellers of a chosen period. */
+  openBestSellers(): void {
+    this.deps.navigator.push(RouteNames.bestSeller);
   }
 
   /** One load: loading state, the request with its check and store, then success; a failure is reported and raised. */

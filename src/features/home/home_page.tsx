@@ -2,9 +2,6 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { arrowForward, eyeOffOutline, eyeOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppImages } from '../../resources/app_images';
-import { NavigatorKey } from '../../routes/app_navigator';
-import { RouteNames } from '../../routes/route_names';
-import { Registry } from '../../utils/base/registry';
 import { useController } from '../../utils/base/use_controller';
 import { Formatter } from '../../utils/helper/formatter';
 import { TabScreen } from '../../utils/ui/tab_screen';
@@ -15,7 +12,7 @@ import { HomeController } from './home_controller';
 import './home_page.css';
 
 /** What the balance shows while it is masked. */
-export const BALANCE_MASK = '•••••••';
+const BALANCE_MASK = '•••••••';
 
 /** The home tab: balance, today's figures, the kitchen display buttons and the best sellers. */
 export const HomePage = observer(function HomePage() {
@@ -64,11 +61,11 @@ export const HomePage = observer(function HomePage() {
             />
           </div>
         </div>
-        <QuickMenu />
+        <QuickMenu openMonitor={(type) => c.openMonitor(type)} />
         <section className="home-best">
           <div className="home-best-head">
             <h2 className="home-best-title">Produk Terlaris</h2>
-            {c.bestProducts.length > 0 && <BestSellerLink />}
+            {c.bestProducts.length > 0 && <BestSellerLink open={() => c.openBestSellers()} />}
           </div>
           <BestSellerStrip products={c.bestProducts} />
         </section>
@@ -93,15 +90,11 @@ function Figure({ label, value, icon, testId }: { label: string; value: string; 
   );
 }
 
-function BestSellerLink() {
+function BestSellerLink({ open }: { open: () => void }) {
   return (
-    <button type="button" className="home-best-link" onClick={() => openBestSellers()}>
+    <button type="button" className="home-best-link" onClick={open}>
       <span>Lihat Semua</span>
       <IonIcon icon={arrowForward} aria-hidden="true" />
     </button>
   );
-}
-
-function openBestSellers(): void {
-  Registry.find(NavigatorKey).push(RouteNames.bestSeller);
 }

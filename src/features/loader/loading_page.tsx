@@ -6,7 +6,7 @@ import { AppType } from '../auth/app_type';
 import { AuthController } from '../auth/auth_controller';
 import './loading_page.css';
 
-export const FORCE_UPDATE_TITLE = 'Pembaruan diperlukan';
+const FORCE_UPDATE_TITLE = 'Pembaruan diperlukan';
 export const FORCE_UPDATE_MESSAGE =
   'Versi aplikasi ini sudah tidak dapat digunakan. Perbarui aplikasi ke versi terbaru untuk melanjutkan.';
 

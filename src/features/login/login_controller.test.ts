@@ -46,7 +46,14 @@ async function onTheGate(base: string): Promise<Fixture> {
   await Initializer.init(new Environments(FlavorType.prod), platform, { navigator: nav, sessionEndPauseMs: 10 });
   await vi.waitFor(() => expect(nav.current).toBe('/user-gate'));
   const auth = AuthController.find();
-  return { platform, nav, auth, login: new LoginController(nav, auth), shown, log: log.lines };
+  return {
+    platform,
+    nav,
+    auth,
+    login: new LoginController({ deps: { navigator: nav, session: auth } }),
+    shown,
+    log: log.lines,
+  };
 }
 
 function fill(login: LoginController, username: string, password: string): void {

@@ -1,14 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
-import { RestClient } from '../../data/remote/api_services';
 import { handleError, validateData } from '../../data/remote/wrapper/result_checks';
 import type { AuthToken } from '../../model/auth_token';
 import { User } from '../../model/user';
-import type { AppNavigator } from '../../routes/app_navigator';
-import { NavigatorKey } from '../../routes/app_navigator';
 import { RouteNames } from '../../routes/route_names';
 import { BaseController } from '../../utils/base/base_controller';
-import { Registry } from '../../utils/base/registry';
-import { SnackbarKey } from '../../utils/base/ui_services';
+import type { ControllerOptions } from '../../utils/base/dependencies';
 import { newFormKey, type FormKey } from '../../utils/widgets/form_key';
 import { required } from '../../utils/widgets/required_validator';
 import { AuthController } from '../auth/auth_controller';
@@ -19,7 +15,7 @@ export interface LoginForm {
   [key: string]: string;
 }
 
-export const INCOMPLETE_ACCOUNT_TITLE = 'Akun belum lengkap';
+const INCOMPLETE_ACCOUNT_TITLE = 'Akun belum lengkap';
 export const INCOMPLETE_ACCOUNT_MESSAGE =
   'Nama atau email akun ini belum terisi, sehingga tidak dapat masuk. Hubungi pengelola restoran Anda.';
 
@@ -30,17 +26,12 @@ function asText(value: unknown): string | undefined {
 }
 
 /** The sign-in form in the gate's sheet: sends the credentials and hands the result to the session. */
-export class LoginController extends BaseController<AuthToken> {
-  readonly authController: AuthController;
+export class LoginController extends BaseController<AuthToken, AuthController> {
   readonly formKey: FormKey<LoginForm> = newFormKey<LoginForm>({ defaultValues: { username: '', password: '' } });
   isPasswordHidden = true;
 
-  constructor(
-    private readonly navigator: AppNavigator = Registry.find(NavigatorKey),
-    authController: AuthController = AuthController.find(),
-  ) {
-    super();
-    this.authController = authController;
+  constructor(options: ControllerOptions<AuthController> = {}) {
+    super(options, AuthController);
     makeObservable(this, { isPasswordHidden: observable, hideOrShowPassword: action });
     this.registerFields();
   }
@@ -49,6 +40,10 @@ export class LoginController extends BaseController<AuthToken> {
   private registerFields(): void {
     this.formKey.register('username', { validate: required });
     this.formKey.register('password', { validate: required });
+  }
+
+  get authController(): AuthController {
+    return this.deps.session;
   }
 
   override get isUsingList(): boolean {
@@ -69,10 +64,10 @@ export class LoginController extends BaseController<AuthToken> {
 
   /** Signs in with the form's values as they were when the button was tapped. */
   async login({ username, password }: LoginForm = this.formKey.getValues()): Promise<void> {
-    this.navigator.removeAllAndShow(RouteNames.loader);
+    this.deps.navigator.removeAllAndShow(RouteNames.loader);
     this.loadingState();
     const failed = await handleError(
-      validateData(RestClient.create().then((c) => c.login({ email: username, password }))).then(async (r) => {
+      validateData(this.deps.api().then((c) => c.login({ email: username, password }))).then(async (r) => {
         const auth = r.data;
         const user = new User({
           fullname: auth.fullname,
@@ -91,7 +86,7 @@ export class LoginController extends BaseController<AuthToken> {
         return true;
       },
     );
-    if (failed) this.navigator.removeAllAndShow(RouteNames.userGate);
+    if (failed) this.deps.navigator.removeAllAndShow(RouteNames.userGate);
   }
 
   /**
@@ -101,7 +96,7 @@ export class LoginController extends BaseController<AuthToken> {
    */
   private async refuseIncompleteAccount(): Promise<void> {
     await this.authController.clearData();
-    this.navigator.removeAllAndShow(RouteNames.userGate);
-    Registry.tryFind(SnackbarKey)?.showError(INCOMPLETE_ACCOUNT_TITLE, INCOMPLETE_ACCOUNT_MESSAGE);
+    this.deps.navigator.removeAllAndShow(RouteNames.userGate);
+    this.deps.snackbar?.showError(INCOMPLETE_ACCOUNT_TITLE, INCOMPLETE_ACCOUNT_MESSAGE);
   }
 }

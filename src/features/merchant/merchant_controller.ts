@@ -1,4 +1,3 @@
-import { RestClient } from '../../data/remote/api_services';
 import { handleError, validateData } from '../../data/remote/wrapper/result_checks';
 import { Merchant } from '../../model/merchant';
 import type { RecordClass } from '../../model/record_class';
@@ -26,7 +25,7 @@ export class MerchantController extends BaseController<Merchant> {
   async getMerchantProfile(): Promise<boolean> {
     this.loadingState();
     return handleError(
-      validateData(RestClient.create().then((c) => c.getMerchantProfile())).then(async (r) => {
+      validateData(this.deps.api().then((c) => c.getMerchantProfile())).then(async (r) => {
         await this.saveCacheAndFinish({ data: r.data });
         return true;
       }),

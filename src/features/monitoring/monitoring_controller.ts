@@ -1,13 +1,12 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { RestClient } from '../../data/remote/api_services';
 import { Environments } from '../../data/remote/environment';
 import { WebSocketClient, type WebSocketFactory } from '../../data/remote/websocket_client';
 import { MessageError } from '../../data/remote/wrapper/message_error';
 import { handleError, validateData, validateStatus } from '../../data/remote/wrapper/result_checks';
 import type { MonitoringOrder } from '../../model/monitoring_order';
 import { BaseController } from '../../utils/base/base_controller';
-import { Registry } from '../../utils/base/registry';
-import { SessionKey, type Session } from '../../utils/base/session';
+import type { ControllerOptions } from '../../utils/base/dependencies';
+import type { Session } from '../../utils/base/session';
 import { LiveOrderChannel, type Backoff, type LiveChannelState, type Scheduler } from './live_order_channel';
 import { ReloadCoalescer } from './reload_coalescer';
 
@@ -34,7 +33,7 @@ export interface MonitorLine {
   tableNumber: string | undefined;
 }
 
-export interface MonitoringControllerOptions {
+export interface MonitoringControllerOptions extends ControllerOptions {
   /** The route argument: "kitchen", "bar" or "kitchen-bar". */
   monitorType?: unknown;
   /** Makes the channel's sockets; the platform's WebSocket by default. */
@@ -54,7 +53,6 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
   /** The tab selector: `index` 0 is "Sedang Diproses", 1 "Pesanan Selesai". */
   readonly tabController = observable({ index: 0, length: MonitorTabs.length });
   doneOrders: MonitoringOrder[] = [];
-  readonly authController: Session = Registry.find(SessionKey);
   monitorType = '';
   channelState: LiveChannelState = 'closed';
   readonly live: LiveOrderChannel;
@@ -62,7 +60,7 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
   private closed = false;
 
   constructor(private readonly options: MonitoringControllerOptions = {}) {
-    super();
+    super(options);
     makeObservable<MonitoringController, never>(this, {
       doneOrders: observableShallow,
       monitorType: observable,
@@ -79,6 +77,10 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
       random: options.random,
       backoff: options.backoff,
     });
+  }
+
+  get authController(): Session {
+    return this.deps.session;
   }
 
   override get storageName(): string {
@@ -114,6 +116,12 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
     this.live.stop();
   }
 
+  /** The back icon: the channel closes at once, then the screen goes. */
+  leave(): void {
+    this.live.stop();
+    this.deps.navigator.back();
+  }
+
   selectTab(index: number): void {
     if (index >= 0 && index < this.tabController.length) this.tabController.index = index;
   }
@@ -137,14 +145,13 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
     this.loadingState();
     const body = { page: 1, limit: 10, search: null, status };
     await handleError(
-      validateData(RestClient.create().then((c) => c.monitoringOrder(this.monitorType, body))).then(async (r) => {
+      validateData(this.deps.api().then((c) => c.monitoringOrder(this.monitorType, body))).then(async (r) => {
         if (status === 'IN-PROGRESS') {
           await this.saveCacheAndFinish({ list: r.data });
         } else {
           runInAction(() => (this.doneOrders = [...r.data]));
         }
         this.successState();
-        this.update();
       }),
       (message) => {
         this.failLoad(message);
@@ -180,7 +187,7 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
     this.loadingState();
     await handleError(
       validateStatus(
-        RestClient.create().then((c) => c.confirmItemOrderToDone({ order_id: orderId, product_id: productId })),
+        this.deps.api().then((c) => c.confirmItemOrderToDone({ order_id: orderId, product_id: productId })),
       ).then(() => {
         client.send(JSON.stringify({ type: 'MOVE_TO_DONE', id: this.authController.merchantId, orderNumber }));
         this.successState();

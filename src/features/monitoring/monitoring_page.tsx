@@ -1,9 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { NavigatorKey } from '../../routes/app_navigator';
 import { useRouteArgs } from '../../routes/route_args';
-import { Registry } from '../../utils/base/registry';
 import { useController } from '../../utils/base/use_controller';
 import { dialogConfirm } from '../../utils/dialog/dialog_service';
 import { LoadingIndicator } from '../../utils/widgets/loading_indicator';
@@ -25,10 +23,7 @@ export const MonitoringPage = observer(function MonitoringPage() {
   const arg = useRouteArgs<string>();
   const c = useController(MonitoringController, () => new MonitoringController({ monitorType: arg }));
 
-  const back = (): void => {
-    c.live.stop();
-    Registry.find(NavigatorKey).back();
-  };
+  const back = (): void => c.leave();
 
   const confirm = (line: MonitorLine): void =>
     dialogConfirm(

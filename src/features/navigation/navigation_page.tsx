@@ -17,7 +17,7 @@ export interface ShellTab {
 }
 
 /** The four tabs, in bar order. Only the home tab comes with the shell; the others load apart. */
-export const SHELL_TABS: readonly ShellTab[] = [
+const SHELL_TABS: readonly ShellTab[] = [
   { label: 'Beranda', icon: homeOutline, screen: HomePage },
   {
     label: 'Produk',

@@ -19,7 +19,7 @@ import { OrderList } from './components/order_list';
 import { OrderController } from './order_controller';
 import './order_page.css';
 
-export const NO_MORE_ORDERS_TEXT = 'Tidak ada pesanan lagi';
+const NO_MORE_ORDERS_TEXT = 'Tidak ada pesanan lagi';
 
 /** The orders tab: the control panel and the order cards, with pull-down refresh and pull-up paging. */
 export const OrderPage = observer(function OrderPage() {

@@ -25,7 +25,7 @@ async function channelsAtBackend(): Promise<Map<string, boolean>> {
 }
 
 async function loaded(): Promise<PaymentMethodController> {
-  const c = new PaymentMethodController(f.auth);
+  const c = new PaymentMethodController({ deps: { session: f.auth } });
   expect(await c.getPMGroup()).toBe(true);
   return c;
 }
@@ -51,7 +51,7 @@ describe('loading the channel groups', () => {
   it('a failed load leaves the list empty and shows the message once', async () => {
     f = await signedIn(backend);
     await backend.control.fault({ prefix: '/payment/payment-method/group', status: 500 });
-    const c = new PaymentMethodController(f.auth);
+    const c = new PaymentMethodController({ deps: { session: f.auth } });
     expect(await c.getPMGroup()).toBe(false);
     expect(c.list).toEqual([]);
     expect(f.errors).toHaveLength(1);
@@ -183,7 +183,7 @@ describe('the rounding rule', () => {
       expect(c.shownRounding).toBe(value);
       expect(f.auth.user?.config?.rounding).toBe(value);
       expect(f.auth.user?.email).toBe(OWNER_EMAIL);
-      expect(new PaymentMethodController(f.auth).shownRounding).toBe(value);
+      expect(new PaymentMethodController({ deps: { session: f.auth } }).shownRounding).toBe(value);
     },
   );
 
@@ -206,7 +206,7 @@ describe('the rounding rule', () => {
   it('shows no choice without a stored user', async () => {
     f = await signedIn(backend);
     await f.auth.storage.clearAll();
-    expect(new PaymentMethodController(f.auth).shownRounding).toBeUndefined();
+    expect(new PaymentMethodController({ deps: { session: f.auth } }).shownRounding).toBeUndefined();
   });
 });
 

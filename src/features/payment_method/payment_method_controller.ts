@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { RestClient } from '../../data/remote/api_services';
 import type { ResponseStatus } from '../../data/remote/wrapper/response_status';
 import { handleError, validateData, validateStatus } from '../../data/remote/wrapper/result_checks';
 import type { Channel } from '../../model/channel';
@@ -7,6 +6,7 @@ import { Config } from '../../model/config';
 import type { PaymentMethodGroup } from '../../model/payment_method_group';
 import { User } from '../../model/user';
 import { BaseController } from '../../utils/base/base_controller';
+import type { ControllerOptions } from '../../utils/base/dependencies';
 import { AuthController } from '../auth/auth_controller';
 
 export interface RoundingType {
@@ -23,22 +23,24 @@ export const ROUNDING_TYPES: readonly RoundingType[] = [
 ];
 
 /** The payment settings: which channels of the payment service are on, and the rounding rule of totals. */
-export class PaymentMethodController extends BaseController<PaymentMethodGroup> {
-  readonly authController: AuthController;
+export class PaymentMethodController extends BaseController<PaymentMethodGroup, AuthController> {
   /** Switch positions chosen on this screen; they win over the channels' `isActive`. */
   pmStatus: Map<string | undefined, boolean> | undefined = undefined;
   /** The rounding value last saved on this screen. */
   prType: string | undefined = undefined;
   readonly roundingTypes = ROUNDING_TYPES;
 
-  constructor(authController: AuthController = AuthController.find()) {
-    super();
-    this.authController = authController;
+  constructor(options: ControllerOptions<AuthController> = {}) {
+    super(options, AuthController);
     makeObservable<PaymentMethodController, never>(this, {
       pmStatus: observableRef,
       prType: observable,
       changePMStatus: action,
     });
+  }
+
+  get authController(): AuthController {
+    return this.deps.session;
   }
 
   override get storageName(): string {
@@ -63,7 +65,7 @@ export class PaymentMethodController extends BaseController<PaymentMethodGroup> 
   async getPMGroup(): Promise<boolean> {
     this.loadingState();
     return handleError(
-      validateData(RestClient.createPayment().then((c) => c.paymentMethodGroup())).then(async (r) => {
+      validateData(this.deps.paymentApi().then((c) => c.paymentMethodGroup())).then(async (r) => {
         await this.saveCacheAndFinish({ list: r.data });
         return true;
       }),
@@ -102,13 +104,13 @@ export class PaymentMethodController extends BaseController<PaymentMethodGroup> 
 
   async addNewPM(id: string): Promise<boolean> {
     this.loadingState();
-    return this.finishSwitch(RestClient.createPayment().then((c) => c.addPaymentMethod({ channel_id: id })));
+    return this.finishSwitch(this.deps.paymentApi().then((c) => c.addPaymentMethod({ channel_id: id })));
   }
 
   /** Checked by its status like switching on: a refusal answered with HTTP 200 is still a refusal. */
   async deleteNewPM(id: string): Promise<boolean> {
     this.loadingState();
-    return this.finishSwitch(RestClient.createPayment().then((c) => c.deletePaymentMethod(id)));
+    return this.finishSwitch(this.deps.paymentApi().then((c) => c.deletePaymentMethod(id)));
   }
 
   private finishSwitch(pending: Promise<ResponseStatus>): Promise<boolean> {
@@ -128,7 +130,7 @@ export class PaymentMethodController extends BaseController<PaymentMethodGroup> 
   async changePRType(rounding: string | undefined): Promise<boolean> {
     this.loadingState();
     return handleError(
-      validateStatus(RestClient.create().then((c) => c.changePRType({ rounding }))).then(async () => {
+      validateStatus(this.deps.api().then((c) => c.changePRType({ rounding }))).then(async () => {
         action(() => (this.prType = rounding))();
         await this.storeRounding(rounding);
         this.successState();

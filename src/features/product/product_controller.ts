@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import type { RequestBody } from '../../data/remote/api_services';
-import { RestClient } from '../../data/remote/api_services';
+import type { RestClient } from '../../data/remote/api_services';
 import { MessageError } from '../../data/remote/wrapper/message_error';
 import type { ResponseList } from '../../data/remote/wrapper/response_list';
 import type { ResponseStatus } from '../../data/remote/wrapper/response_status';
@@ -8,14 +8,14 @@ import { handleError, validateData, validateResponse } from '../../data/remote/w
 import type { GroupOptionsProduct } from '../../model/group_options_product';
 import type { Product } from '../../model/product';
 import type { ProductCategory } from '../../model/product_category';
-import { NavigatorKey } from '../../routes/app_navigator';
+import { RouteNames } from '../../routes/route_names';
 import { BaseController } from '../../utils/base/base_controller';
-import { Registry } from '../../utils/base/registry';
+import { PagedList, type PageOutcome } from '../../utils/base/paged_list';
+import type { ControllerOptions } from '../../utils/base/dependencies';
 import { newFormKey } from '../../utils/widgets/form_key';
 
-/** Keys of the three catalogue lists, in menu order. */
-export const PRODUCT_MENUS = ['produk', 'opsi', 'kategori'] as const;
-export type ProductMenu = (typeof PRODUCT_MENUS)[number];
+/** Keys of the three catalogue lists. */
+export type ProductMenu = 'produk' | 'opsi' | 'kategori';
 
 export interface SearchForm {
   search_data: string;
@@ -47,21 +47,6 @@ interface FetchArgs {
   search?: string | null;
 }
 
-/** What became of a page request: applied to its list (with the page's size) or dropped as outdated. */
-type FetchOutcome = { applied: true; count: number } | { applied: false };
-
-/** Per-list bookkeeping of requests, so that only the latest request of a list may change it. */
-interface ListTrack {
-  /** Number of the next page to fetch. */
-  nextPage: number;
-  /** Id of the latest request; answers of earlier ones are dropped. */
-  latest: number;
-  /** Whether the latest request is still out. */
-  pending: boolean;
-  /** The search text the list's contents answer. */
-  search: string;
-}
-
 /** A category is active when its status text is "1". */
 export const isCategoryActive = (c: ProductCategory): boolean => c.status === '1';
 
@@ -70,8 +55,7 @@ export class ProductController extends BaseController<Product> {
   isLoadMore = false;
   listCategory: ProductCategory[] = [];
   listGroupOption: GroupOptionsProduct[] = [];
-  lastPageItems: unknown[] = [];
-  productMenu: string = 'produk';
+  productMenu: ProductMenu = 'produk';
   searchKeyword = '';
   idxProductMenu = 0;
   totalAnotherOption = 1;
@@ -84,15 +68,34 @@ export class ProductController extends BaseController<Product> {
     category: newFormKey<CategoryForm>(),
   };
 
-  private seq = 0;
-  private readonly tracks: Record<ProductMenu, ListTrack> = {
-    produk: { nextPage: 1, latest: 0, pending: false, search: '' },
-    opsi: { nextPage: 1, latest: 0, pending: false, search: '' },
-    kategori: { nextPage: 1, latest: 0, pending: false, search: '' },
+  /**
+   * The pages of each list. Fetches overlap (every keystroke starts one), so only the answer of a list's latest
+   * request changes it; the products' first page also writes their cache.
+   */
+  private readonly pages = {
+    produk: new PagedList<Product>({
+      shown: () => this.list,
+      replace: (list) => this.saveCacheAndFinish({ list }),
+      set: (list) => (this.list = list),
+    }),
+    opsi: new PagedList<GroupOptionsProduct>({
+      shown: () => this.listGroupOption,
+      replace: (list) => {
+        runInAction(() => (this.listGroupOption = list));
+      },
+      set: (list) => (this.listGroupOption = list),
+    }),
+    kategori: new PagedList<ProductCategory>({
+      shown: () => this.listCategory,
+      replace: (list) => {
+        runInAction(() => (this.listCategory = list));
+      },
+      set: (list) => (this.listCategory = list),
+    }),
   };
 
-  constructor() {
-    super();
+  constructor(options: ControllerOptions = {}) {
+    super(options);
     makeObservable(this, {
       isLoadMore: observable,
       listCategory: observableShallow,
@@ -113,12 +116,12 @@ export class ProductController extends BaseController<Product> {
 
   /** The next page of the list shown; each list counts its own pages. */
   get currentPage(): number {
-    return this.track(this.productMenu)?.nextPage ?? 1;
+    return this.pageOf(this.productMenu);
   }
 
-  /** Next page of `menu`'s list; 1 for an unknown key. */
+  /** Next page of `menu`'s list. */
   pageOf(menu: ProductMenu): number {
-    return this.tracks[menu].nextPage;
+    return this.pages[menu].nextPage;
   }
 
   /** The list shown by `productMenu`, for the screen's empty check. */
@@ -130,8 +133,6 @@ export class ProductController extends BaseController<Product> {
         return this.listGroupOption;
       case 'kategori':
         return this.listCategory;
-      default:
-        return [];
     }
   }
 
@@ -151,74 +152,42 @@ export class ProductController extends BaseController<Product> {
     page = 1,
     search = null,
   }: FetchArgs & { categoryId?: string | null } = {}) {
-    return this.fetchPage('produk', { page, limit, category_id: categoryId, search }, (c, body) => c.getProduct(body));
+    return this.fetchPage(this.pages.produk, { page, limit, category_id: categoryId, search }, (c, body) =>
+      c.getProduct(body),
+    );
   }
 
   getGroupOptions({ limit = 10, page = 1, search = null }: FetchArgs = {}) {
-    return this.fetchPage('opsi', { page, limit, search }, (c, body) => c.getGroupOptionsProduct(body));
+    return this.fetchPage(this.pages.opsi, { page, limit, search }, (c, body) => c.getGroupOptionsProduct(body));
   }
 
   getProductCategory({ limit = 10, page = 1, search = null }: FetchArgs = {}) {
-    return this.fetchPage('kategori', { page, limit, search }, (c, body) => c.getProductCategory(body));
+    return this.fetchPage(this.pages.kategori, { page, limit, search }, (c, body) => c.getProductCategory(body));
   }
 
-  /**
-   * Fetches one page of a list. Fetches overlap (every keystroke starts one), so an answer is applied only when
-   * its request is still the latest of its list: a first page replaces the list, a later page is appended.
-   */
+  /** Fetches one page of a list; a first page replaces the list, a later page is appended. */
   private async fetchPage<R>(
-    menu: ProductMenu,
+    pages: PagedList<R>,
     body: RequestBody & { page: number; search: string | null },
     call: (client: RestClient, body: RequestBody) => Promise<ResponseList<R>>,
-  ): Promise<FetchOutcome> {
-    const track = this.tracks[menu];
-    const id = ++this.seq;
-    track.latest = id;
-    track.pending = true;
+  ): Promise<PageOutcome> {
     this.loadingState();
-    const current = (): boolean => track.latest === id;
-    const outcome = await handleError<FetchOutcome, FetchOutcome>(
-      validateData(RestClient.create().then((c) => call(c, body))).then(async (answer): Promise<FetchOutcome> => {
-        if (!current()) return { applied: false };
-        const records = answer.data;
-        const first = body.page <= 1;
-        if (menu === 'produk' && first) {
-          await this.saveCacheAndFinish({ list: records as Product[] });
-          // A newer request may have started while the cache was written; its answer will replace this one.
-        }
-        runInAction(() => {
-          this.lastPageItems = records;
-          if (menu === 'produk') {
-            if (!first) this.list = [...this.list, ...(records as Product[])];
-          } else if (menu === 'opsi') {
-            const page = records as GroupOptionsProduct[];
-            this.listGroupOption = first ? page : [...this.listGroupOption, ...page];
-          } else {
-            const page = records as ProductCategory[];
-            this.listCategory = first ? page : [...this.listCategory, ...page];
-          }
-          track.nextPage = first ? 2 : track.nextPage + 1;
-          track.search = body.search ?? '';
-          track.pending = false;
-          this.successState();
-          this.update();
-        });
-        return { applied: true, count: records.length };
+    const request = () => validateData(this.deps.api().then((c) => call(c, body))).then((answer) => answer.data);
+    return handleError<PageOutcome, PageOutcome>(
+      pages.load(body.page, request, body.search).then((outcome) => {
+        if (outcome.applied) this.successState();
+        return outcome;
       }),
-      (message): FetchOutcome => {
-        if (!current()) return { applied: false };
-        track.pending = false;
+      (message): PageOutcome => {
         this.failLoad(message);
         throw new MessageError(message);
       },
     );
-    return outcome;
   }
 
   /** Pull-up: the next page of the list shown, unless that list is still waiting for an answer. */
   loadNextPage(): void {
-    const track = this.track(this.productMenu);
-    if (track?.pending) {
+    if (this.pages[this.productMenu].pending) {
       this.refreshController.loadComplete();
       return;
     }
@@ -229,7 +198,7 @@ export class ProductController extends BaseController<Product> {
   async loadMore(page: number): Promise<void> {
     try {
       const args = { limit: 10, page, search: this.searchKeyword };
-      let outcome: FetchOutcome | undefined;
+      let outcome: PageOutcome;
       switch (this.productMenu) {
         case 'produk':
           outcome = await this.getProduct(args);
@@ -240,38 +209,24 @@ export class ProductController extends BaseController<Product> {
         case 'kategori':
           outcome = await this.getProductCategory(args);
           break;
-        default:
-          outcome = undefined;
       }
-      if (outcome?.applied) {
-        // An empty page ends the paging until the next search or refresh.
-        if (outcome.count === 0) this.refreshController.loadNoData();
-        else this.refreshController.loadComplete();
-      } else {
-        this.refreshController.loadComplete();
-      }
+      // An empty page ends the paging until the next search or refresh.
+      PagedList.endLoadMore(outcome, this.refreshController);
     } catch {
       // Reported by the fetch.
     } finally {
       runInAction(() => (this.isLoadMore = false));
-      this.update();
     }
   }
 
   /** Reloads the first page of the list shown, without search. */
-  refreshData(): Promise<FetchOutcome> | undefined {
-    const menu = this.menuKey(this.productMenu);
-    if (menu === undefined) return undefined;
-    this.tracks[menu].nextPage = 1;
-    this.emptyList(menu);
-    const pending = this.fetchFirst(menu, null);
-    this.update();
-    return pending;
+  refreshData(): Promise<PageOutcome> {
+    return this.reloadList(this.productMenu, null);
   }
 
   /** Pull-down: reload the list shown and clear the search (clearing it starts no fetch of its own). */
   refreshPage(): void {
-    void this.refreshData()?.catch(() => undefined);
+    void this.refreshData().catch(() => undefined);
     this.formKeys.search.reset({ search_data: '' });
     runInAction(() => (this.searchKeyword = ''));
     this.refreshController.resetNoData();
@@ -279,36 +234,39 @@ export class ProductController extends BaseController<Product> {
   }
 
   /** Every change of the search field: page 1 of the list shown for the new text. */
-  searchData(): Promise<FetchOutcome> | undefined {
+  searchData(): Promise<PageOutcome> {
     this.refreshController.resetNoData();
     const value = this.formKeys.search.getValues('search_data');
     runInAction(() => (this.searchKeyword = typeof value === 'string' ? value : ''));
-    const menu = this.menuKey(this.productMenu);
-    if (menu === undefined) return undefined;
-    this.tracks[menu].nextPage = 1;
-    this.emptyList(menu);
-    const pending = this.fetchFirst(menu, this.searchKeyword);
-    this.update();
-    return pending;
+    return this.reloadList(this.productMenu, this.searchKeyword);
   }
 
   /**
    * Shows another list. The search field is cleared; the list switched to keeps its pages, unless it was left
    * showing a search, in which case it reloads whole to match the cleared field.
    */
-  changeIdxProductMenu(index: number, key: string): void {
+  changeIdxProductMenu(index: number, key: ProductMenu): void {
     this.formKeys.search.reset({ search_data: '' });
     this.searchKeyword = '';
     this.idxProductMenu = index;
     this.productMenu = key;
     this.refreshController.resetNoData();
-    const menu = this.menuKey(key);
-    if (menu !== undefined && this.tracks[menu].search !== '') {
-      this.tracks[menu].nextPage = 1;
-      this.emptyList(menu);
-      void this.fetchFirst(menu, null).catch(() => undefined);
+    if (this.pages[key].search !== '') void this.reloadList(key, null).catch(() => undefined);
+  }
+
+  /** The add button: the form of the list shown, the category sheet (opened by `openSheet`) for categories. */
+  add(openSheet: CategorySheetOpener): void {
+    switch (this.productMenu) {
+      case 'produk':
+        this.deps.navigator.push(RouteNames.addProduct);
+        break;
+      case 'opsi':
+        this.deps.navigator.push(RouteNames.addOption);
+        break;
+      case 'kategori':
+        openSheet(undefined, () => void this.addData(CATEGORY_FIELDS));
+        break;
     }
-    this.update();
   }
 
   /** "Simpan" of the add sheet: validates, sends, and closes the sheet once the category is stored. */
@@ -346,7 +304,6 @@ export class ProductController extends BaseController<Product> {
   actionForAnotherOption(action: string): void {
     if (action === 'add') this.totalAnotherOption++;
     else if (action === 'delete' && this.totalAnotherOption > 1) this.totalAnotherOption--;
-    this.update();
   }
 
   /** The category sheet's name and status, once the sheet is on screen and its fields are valid. */
@@ -373,16 +330,15 @@ export class ProductController extends BaseController<Product> {
     } finally {
       this.savingCategory = false;
     }
-    if (this.categoryFormShown) Registry.find(NavigatorKey).back();
+    if (this.categoryFormShown) this.deps.navigator.back();
   }
 
   /** A category change: loading state, the request and its check, then the category list from page 1. */
   private async categoryRequest(send: (client: RestClient) => Promise<ResponseStatus>): Promise<void> {
     this.loadingState();
     await handleError(
-      validateResponse(RestClient.create().then(send)).then(() => {
-        void this.refreshData()?.catch(() => undefined);
-        this.update();
+      validateResponse(this.deps.api().then(send)).then(() => {
+        void this.refreshData().catch(() => undefined);
       }),
       (message) => {
         this.failLoad(message);
@@ -391,7 +347,14 @@ export class ProductController extends BaseController<Product> {
     );
   }
 
-  private fetchFirst(menu: ProductMenu, search: string | null): Promise<FetchOutcome> {
+  /** The list of `menu` emptied and fetched again from page 1 for `search`. */
+  private reloadList(menu: ProductMenu, search: string | null): Promise<PageOutcome> {
+    this.pages[menu].restart();
+    runInAction(() => {
+      if (menu === 'produk') this.list = [];
+      else if (menu === 'opsi') this.listGroupOption = [];
+      else this.listCategory = [];
+    });
     switch (menu) {
       case 'produk':
         return this.getProduct({ search });
@@ -400,22 +363,5 @@ export class ProductController extends BaseController<Product> {
       case 'kategori':
         return this.getProductCategory({ search });
     }
-  }
-
-  private emptyList(menu: ProductMenu): void {
-    runInAction(() => {
-      if (menu === 'produk') this.list = [];
-      else if (menu === 'opsi') this.listGroupOption = [];
-      else this.listCategory = [];
-    });
-  }
-
-  private menuKey(key: string): ProductMenu | undefined {
-    return (PRODUCT_MENUS as readonly string[]).includes(key) ? (key as ProductMenu) : undefined;
-  }
-
-  private track(key: string): ListTrack | undefined {
-    const menu = this.menuKey(key);
-    return menu === undefined ? undefined : this.tracks[menu];
   }
 }

@@ -14,9 +14,6 @@ import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { AppImages } from '../../resources/app_images';
-import { NavigatorKey } from '../../routes/app_navigator';
-import { RouteNames } from '../../routes/route_names';
-import { Registry } from '../../utils/base/registry';
 import { TabScreen } from '../../utils/ui/tab_screen';
 import { LoadingIndicator } from '../../utils/widgets/loading_indicator';
 import { StateHandleWidget } from '../../utils/widgets/state_handle_widget';
@@ -26,7 +23,7 @@ import { ControlpanelProduct } from './components/controlpanel_product';
 import { OptionListView } from './components/option_list_view';
 import { ProductListView } from './components/product_list_view';
 import { TabMenuProduct } from './components/tab_menu_product';
-import { CATEGORY_FIELDS, type ProductController } from './product_controller';
+import type { ProductController } from './product_controller';
 import { useProductController } from './use_product_controller';
 import './product_page.css';
 
@@ -99,16 +96,5 @@ export const ProductPage = observer(function ProductPage() {
 });
 
 function onAdd(c: ProductController): void {
-  const nav = Registry.find(NavigatorKey);
-  switch (c.productMenu) {
-    case 'produk':
-      nav.push(RouteNames.addProduct);
-      break;
-    case 'opsi':
-      nav.push(RouteNames.addOption);
-      break;
-    case 'kategori':
-      openCategorySheet(c, undefined, () => void c.addData(CATEGORY_FIELDS));
-      break;
-  }
+  c.add((start, onSave) => openCategorySheet(c, start, onSave));
 }

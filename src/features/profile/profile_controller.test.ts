@@ -30,7 +30,7 @@ async function requestsTo(path: string, method?: string): Promise<unknown[]> {
 
 /** The tab as the shell makes it: registered, which fetches the account. */
 async function started(): Promise<ProfileController> {
-  const c = Registry.put(ProfileController, new ProfileController(f.nav, f.auth));
+  const c = Registry.put(ProfileController, new ProfileController({ deps: { navigator: f.nav, session: f.auth } }));
   await expect.poll(() => c.status).toBe('success');
   return c;
 }
@@ -63,7 +63,7 @@ describe('the account', () => {
   it('a failed fetch leaves the account and the form empty and shows the message', async () => {
     f = await signedIn(backend);
     await backend.control.fault({ method: 'GET', path: '/api/user/profile', status: 500 });
-    const c = Registry.put(ProfileController, new ProfileController(f.nav, f.auth));
+    const c = Registry.put(ProfileController, new ProfileController({ deps: { navigator: f.nav, session: f.auth } }));
     await expect.poll(() => c.status).toBe('empty');
     expect(c.data).toBeUndefined();
     expect(c.formKey.getValues()).toEqual({ email_usr: '', name_usr: '', phonenumber_usr: '', date_register: '' });
@@ -155,7 +155,7 @@ describe('the menus and dialogs', () => {
     const c = await started();
     c.showQrCode();
     expect(f.dialogs.texts.at(-1)).toBe(`barcode ${(await account()).qr_code}`);
-    new ProfileController(f.nav, f.auth).showQrCode();
+    new ProfileController({ deps: { navigator: f.nav, session: f.auth } }).showQrCode();
     expect(f.dialogs.texts.at(-1)).toBe('barcode ');
   });
 

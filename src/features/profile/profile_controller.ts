@@ -1,21 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { RestClient } from '../../data/remote/api_services';
 import { handleError, validateData, validateStatus } from '../../data/remote/wrapper/result_checks';
 import type { RecordClass } from '../../model/record_class';
 import { TypeProfile } from '../../model/type_profile';
 import { UserAccount } from '../../model/user_account';
-import type { AppNavigator } from '../../routes/app_navigator';
-import { NavigatorKey } from '../../routes/app_navigator';
 import { RouteNames } from '../../routes/route_names';
 import { BaseController } from '../../utils/base/base_controller';
-import { Registry } from '../../utils/base/registry';
-import {
-  dialogConfirm,
-  dialogFeaturePending,
-  dialogShowBarcode,
-  type MenuBottomDialog,
-  BottomDialog,
-} from '../../utils/dialog/dialog_service';
+import type { ControllerOptions } from '../../utils/base/dependencies';
+import type { MenuBottomDialog } from '../../utils/dialog/dialog_service';
 import { Formatter } from '../../utils/helper/formatter';
 import { newFormKey, type FormKey } from '../../utils/widgets/form_key';
 import { required } from '../../utils/widgets/required_validator';
@@ -36,33 +27,36 @@ export interface ProfileMenuEntry extends Omit<MenuBottomDialog, 'icon'> {
   iconName: MenuIconName;
 }
 
-export const SIGN_OUT_TITLE = 'Logout';
+const SIGN_OUT_TITLE = 'Logout';
 export const SIGN_OUT_MESSAGE = 'Apakah Anda yakin ingin keluar dari aplikasi?';
 
 /**
  * The profile tab: the signed-in user's account, the editing of their name and phone number, the way to the
  * merchant screens, the QR code and signing out.
  */
-export class ProfileController extends BaseController<UserAccount> {
+export class ProfileController extends BaseController<UserAccount, AuthController> {
   typeProfile: TypeProfile = TypeProfile.SETTINGS;
-  readonly authController: AuthController;
   readonly formKey: FormKey<ProfileForm> = newFormKey<ProfileForm>({ defaultValues: this.formValues(undefined) });
   readonly listMenu: ProfileMenuEntry[];
 
-  constructor(
-    private readonly navigator: AppNavigator = Registry.find(NavigatorKey),
-    authController: AuthController = AuthController.find(),
-  ) {
-    super();
-    this.authController = authController;
+  constructor(options: ControllerOptions<AuthController> = {}) {
+    super(options, AuthController);
     makeObservable(this, { typeProfile: observable });
     this.listMenu = [
       { iconName: 'merchant', title: 'Informasi Merchant', onTap: () => this.openFromMenu(RouteNames.merchant) },
       { iconName: 'payment', title: 'Pembayaran', onTap: () => this.openFromMenu(RouteNames.paymentMethod) },
-      { iconName: 'tax', title: 'Pejak & Service', onTap: () => dialogFeaturePending('Pejak & Service') },
-      { iconName: 'withdraw', title: 'Tarik Dana', onTap: () => dialogFeaturePending('Tarik Dana') },
+      {
+        iconName: 'tax',
+        title: 'Pejak & Service',
+        onTap: () => this.deps.dialogs.dialogFeaturePending('Pejak & Service'),
+      },
+      { iconName: 'withdraw', title: 'Tarik Dana', onTap: () => this.deps.dialogs.dialogFeaturePending('Tarik Dana') },
     ];
     this.registerFields();
+  }
+
+  get authController(): AuthController {
+    return this.deps.session;
   }
 
   override get isUsingList(): boolean {
@@ -107,7 +101,7 @@ export class ProfileController extends BaseController<UserAccount> {
   async getUser(): Promise<boolean> {
     this.loadingState();
     return handleError(
-      validateData(RestClient.create().then((c) => c.getUser())).then(async (r) => {
+      validateData(this.deps.api().then((c) => c.getUser())).then(async (r) => {
         await this.saveCacheAndFinish({ data: r.data });
         this.fillForm();
         return true;
@@ -124,7 +118,6 @@ export class ProfileController extends BaseController<UserAccount> {
     runInAction(() => (this.typeProfile = type));
     // Leaving the form, or opening it read-only, drops what was typed and not saved.
     this.fillForm();
-    this.update();
   }
 
   /** Saves the name and phone number when both are filled, then shows the account fetched anew. */
@@ -143,7 +136,7 @@ export class ProfileController extends BaseController<UserAccount> {
   async updateProfile(name: string, phone: string): Promise<boolean> {
     this.loadingState();
     return handleError(
-      validateStatus(RestClient.create().then((c) => c.editProfile({ name, phone }))).then(() => {
+      validateStatus(this.deps.api().then((c) => c.editProfile({ name, phone }))).then(() => {
         this.successState();
         return true;
       }),
@@ -152,19 +145,19 @@ export class ProfileController extends BaseController<UserAccount> {
   }
 
   openMerchantMenu(menus: MenuBottomDialog[]): void {
-    BottomDialog.BottomDialogListMenu(menus);
+    this.deps.dialogs.bottomDialogListMenu(menus);
   }
 
   showChangePassword(): void {
-    dialogFeaturePending('Ubah Kata Sandi');
+    this.deps.dialogs.dialogFeaturePending('Ubah Kata Sandi');
   }
 
   showQrCode(): void {
-    dialogShowBarcode(this.data?.qrCode ?? '');
+    this.deps.dialogs.dialogShowBarcode(this.data?.qrCode ?? '');
   }
 
   confirmSignOut(): void {
-    dialogConfirm(() => void this.authController.signOut(), SIGN_OUT_MESSAGE, SIGN_OUT_TITLE, {
+    this.deps.dialogs.dialogConfirm(() => void this.authController.signOut(), SIGN_OUT_MESSAGE, SIGN_OUT_TITLE, {
       textButtonNext: 'Lanjutkan',
       textButtonClose: 'Kembali',
     });
@@ -172,8 +165,8 @@ export class ProfileController extends BaseController<UserAccount> {
 
   /** Closes the menu sheet, then opens the screen. */
   private openFromMenu(route: typeof RouteNames.merchant | typeof RouteNames.paymentMethod): void {
-    this.navigator.back();
-    this.navigator.push(route);
+    this.deps.navigator.back();
+    this.deps.navigator.push(route);
   }
 
   private fail(message: string): false {

@@ -2,11 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
 import { Environments } from '../../data/remote/environment';
 import { AppImages } from '../../resources/app_images';
-import { NavigatorKey } from '../../routes/app_navigator';
-import { Registry } from '../../utils/base/registry';
 import { useController } from '../../utils/base/use_controller';
 import { ModalBottomSheet } from '../../utils/dialog/modal_bottom_sheet';
-import { logger } from '../../utils/helper/logger';
 import { Sizes } from '../../themes/sizes';
 import { WebView } from '../web_view/web_view_page';
 import { UserGateController } from './user_gate_controller';
@@ -20,17 +17,8 @@ const LoginPage = lazy(async () => ({ default: (await loadLogin()).LoginPage }))
 export function UserGatePage() {
   const c = useController(UserGateController, () => new UserGateController());
   useEffect(() => void loadLogin().catch(() => undefined), []);
-  const openRegistration = (): void => {
-    c.createWebView(Environments.registrationUrl);
-    const navigator = Registry.find(NavigatorKey);
-    // The close icon also leaves the page: an icon that only logged would look broken.
-    navigator.pushPage(
-      new WebView('Registrasi', c.webViewController, () => {
-        logger.debug('Registration page closed');
-        navigator.back();
-      }),
-    );
-  };
+  const openRegistration = (): void =>
+    c.openRegistration(Environments.registrationUrl, (webView, close) => new WebView('Registrasi', webView, close));
   return (
     <IonPage>
       <IonContent className="user-gate" scrollY={false}>

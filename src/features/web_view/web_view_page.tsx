@@ -5,7 +5,7 @@ import type { PageObject } from '../../routes/app_navigator';
 import { useRouteArgs } from '../../routes/route_args';
 import type { WebViewController } from './web_view_controller';
 
-export const WEB_VIEW_KIND = 'web-view';
+const WEB_VIEW_KIND = 'web-view';
 
 /** The in-app web page: its title, the web view to show and the close callback. */
 export class WebView implements PageObject {

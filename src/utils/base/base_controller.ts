@@ -2,12 +2,14 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import { Converter } from '../../data/model/converter';
 import { StorageManager } from '../../data/local/storage/storage_manager';
 import type { RecordClass } from '../../model/record_class';
+import type { MenuBottomDialog } from '../dialog/dialog_service';
 import { logger } from '../helper/logger';
+import { dependencies, type ControllerOptions, type Dependencies } from './dependencies';
 import { RefreshController } from './refresh_controller';
 import { RefresherStatus } from './refresher_status';
-import type { Lifecycle } from './registry';
-import { Registry } from './registry';
-import { SNACKBAR_ERROR_TITLE, SnackbarKey } from './ui_services';
+import type { Key, Lifecycle } from './registry';
+import type { Session } from './session';
+import { SNACKBAR_ERROR_TITLE } from './ui_services';
 
 interface JsonRecord {
   toJson(): unknown;
@@ -16,30 +18,29 @@ interface JsonRecord {
 /**
  * The base of every screen controller: the load state, the loaded record or list, the last error message,
  * the pull-to-refresh state and the key-value store. Screens read it to choose their loading, empty, error
- * or content view.
+ * or content view. Its services come from `deps` (see `Dependencies`); `S` is the session type it needs.
  */
-export abstract class BaseController<T> implements Lifecycle {
+export abstract class BaseController<T, S = Session> implements Lifecycle {
   readonly storage = new StorageManager();
   data: T | undefined = undefined;
   list: T[] = [];
   errorMessage = '';
   status: RefresherStatus = RefresherStatus.initial;
   readonly refreshController = new RefreshController();
-  /** Bumped by `update()` so views re-read plain fields that changed. */
-  version = 0;
+  protected readonly deps: Dependencies<S>;
 
-  constructor() {
-    makeObservable<BaseController<T>, never>(this, {
+  /** `sessionKey` is where a session wider than `Session` is registered. */
+  constructor(options: ControllerOptions<S> = {}, sessionKey?: Key<S>) {
+    this.deps = dependencies(options.deps, sessionKey);
+    makeObservable<BaseController<T, S>, never>(this, {
       data: observableRef,
       list: observableShallow,
       errorMessage: observable,
       status: observable,
-      version: observable,
       loadingState: action,
       successState: action,
       emptyState: action,
       finishLoadData: action,
-      update: action,
     });
   }
 
@@ -69,9 +70,14 @@ export abstract class BaseController<T> implements Lifecycle {
     return this.isUsingList ? this.list.length === 0 : this.data === undefined;
   }
 
-  /** Tells the views bound to the controller to read it again. */
-  update(): void {
-    this.version++;
+  /** Goes back one step: closes the dialog or sheet on top, or leaves the screen. */
+  back(): void {
+    this.deps.navigator.back();
+  }
+
+  /** The menu sheet with `menus`. */
+  showMenu(menus: MenuBottomDialog[]): void {
+    this.deps.dialogs.bottomDialogListMenu(menus);
   }
 
   loadingState(): void {
@@ -91,7 +97,7 @@ export abstract class BaseController<T> implements Lifecycle {
     if (errorMessage !== '') {
       this.status = RefresherStatus.empty;
       this.errorMessage = errorMessage;
-      Registry.tryFind(SnackbarKey)?.showError(SNACKBAR_ERROR_TITLE, errorMessage);
+      this.deps.snackbar?.showError(SNACKBAR_ERROR_TITLE, errorMessage);
     } else {
       this.list = [...list];
       if (data !== undefined) this.data = data;
@@ -99,7 +105,6 @@ export abstract class BaseController<T> implements Lifecycle {
     }
     this.refreshController.refreshCompleted();
     this.refreshController.loadComplete();
-    this.update();
   }
 
   /** Writes the cache under `storageName`, then finishes the load with the same records. */

@@ -23,9 +23,6 @@ export class RefreshController {
     });
   }
 
-  get isRefresh(): boolean {
-    return this.mode === 'refreshing';
-  }
   get isLoading(): boolean {
     return this.mode === 'loading';
   }

@@ -5,5 +5,3 @@ export enum RefresherStatus {
   success = 'success',
   empty = 'empty',
 }
-
-export const refresherStatusText = (s: RefresherStatus): string => `RefresherStatus.${s}`;

@@ -35,7 +35,7 @@ function keyName(key: Key<unknown>): string {
 }
 
 /** Runs a callback after the next drawn frame (or the next turn of the event loop where nothing is drawn). */
-export function afterNextFrame(fn: () => void): void {
+function afterNextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
   else setTimeout(fn, 0);
 }

@@ -14,3 +14,14 @@ export interface Session {
 }
 
 export const SessionKey = new ServiceKey<Session>('Session');
+
+/**
+ * The part of the session controller that opens an order from outside the screens (a tapped notification).
+ * The session controller is registered under this key too.
+ */
+export interface OrderOpener {
+  /** Shows the detail of the order numbered `orderNumber` over the current screen. */
+  openOrder(orderNumber: string | undefined): void;
+}
+
+export const OrderOpenerKey = new ServiceKey<OrderOpener>('OrderOpener');

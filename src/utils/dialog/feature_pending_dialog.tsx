@@ -4,7 +4,7 @@ import { Sizes } from '../../themes/sizes';
 import './dialogs.css';
 
 /** The text of the feature-pending dialog for `featureName`. */
-export const featurePendingText = (featureName: string): string =>
+const featurePendingText = (featureName: string): string =>
   'Mohon maaf fitur ' + featureName + ' sedang tidak dapat diakses dan dalam masa maintenance.';
 
 /** Tells that a feature is not available yet. */

@@ -5,7 +5,7 @@ export interface QrEncoder {
 
 export const QR_ERROR_TEXT = 'Uh oh! Something went wrong...';
 /** The quiet zone around the symbol, in CSS pixels at the drawn size. */
-export const QR_QUIET_ZONE_PX = 10;
+const QR_QUIET_ZONE_PX = 10;
 
 export type QrPlan = { ok: true; moduleCount: number; margin: number } | { ok: false };
 

@@ -3,7 +3,7 @@ import { keyboardInset } from './keyboard_inset';
 import './dialogs.css';
 
 /** The keyboard's reach over the bottom of the page, followed while `active`. */
-export function useKeyboardInset(active: boolean): number {
+function useKeyboardInset(active: boolean): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const vv = typeof window !== 'undefined' ? window.visualViewport : null;

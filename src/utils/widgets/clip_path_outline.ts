@@ -1,5 +1,5 @@
 /** How much lower the middle of the curved bottom edge lies than its ends. */
-export const CLIP_CURVE_DEPTH = 30;
+const CLIP_CURVE_DEPTH = 30;
 
 /**
  * The outline of a header box of w x h with a shallow arc for its bottom edge: down the left side to

@@ -15,8 +15,6 @@ export interface StateLayers {
   loading: boolean;
 }
 
-export const LOADING_FADE_IN_MS = 500;
-
 export function stateLayers({ isLoading, isEmpty, isError }: StateFlags): StateLayers {
   const contentOnly = !isLoading && !isError && !isEmpty;
   return {
@@ -29,7 +27,7 @@ export function stateLayers({ isLoading, isEmpty, isError }: StateFlags): StateL
   };
 }
 
-export const GENERAL_ERROR_TEXT = 'txt_error_general';
+const GENERAL_ERROR_TEXT = 'txt_error_general';
 
 /** The error view's message: none when absent; an empty message falls back to the general text key. */
 export function errorViewText(errorMessage: string | undefined): string | undefined {

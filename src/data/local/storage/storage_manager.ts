@@ -1,6 +1,6 @@
 import type { KeyValueContainer, KeyValueStore } from '../../../platform/key_value_store';
 
-export const STORAGE_CONTAINER = 'AppStorage';
+const STORAGE_CONTAINER = 'AppStorage';
 
 /** A value that can turn itself into a JSON map (a record); stored in that form. */
 interface JsonWritable {

@@ -10,7 +10,7 @@ export interface HttpClientOptions extends Partial<HttpTimeouts> {
 }
 
 /** A request body goes out as JSON text; a request without one (GET) sends nothing. */
-export function encodeJsonBody(data: unknown): string | undefined {
+function encodeJsonBody(data: unknown): string | undefined {
   if (data === undefined || data === null) return undefined;
   return typeof data === 'string' ? data : JSON.stringify(data);
 }
@@ -20,7 +20,7 @@ export function encodeJsonBody(data: unknown): string | undefined {
  * Callers tell the three apart (an empty body is a missing value, anything but an object is a transport failure).
  * Integers past 2^53 lose precision here, as in any browser JSON reader.
  */
-export function decodeJsonBody(text: unknown): unknown {
+function decodeJsonBody(text: unknown): unknown {
   if (typeof text !== 'string') return text;
   if (text.trim() === '') return null;
   try {

@@ -22,7 +22,7 @@ import { ConnectTimeoutError } from './timed_adapter';
  * `data` is the decoded body (parsed JSON, the raw text when it is not JSON, null when empty).
  * Cancellation is tested first because an aborted request may also carry a timing or network code.
  */
-export function toTransportFailure(error: AxiosError): TransportFailure {
+function toTransportFailure(error: AxiosError): TransportFailure {
   const uri = requestUri(error.config);
   const type = failureType(error);
   const response =

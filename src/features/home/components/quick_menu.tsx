@@ -1,8 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { beerOutline, restaurantOutline, storefrontOutline } from 'ionicons/icons';
-import { NavigatorKey } from '../../../routes/app_navigator';
-import { RouteNames } from '../../../routes/route_names';
-import { Registry } from '../../../utils/base/registry';
 
 /** The kitchen display buttons: station name and the display type the route opens with. */
 export const MONITOR_BUTTONS = [
@@ -11,13 +8,8 @@ export const MONITOR_BUTTONS = [
   { station: 'Dapur & Bar', type: 'kitchen-bar', icon: storefrontOutline },
 ] as const;
 
-/** Opens the kitchen display for one station ("kitchen", "bar") or both ("kitchen-bar"). */
-export function openMonitor(type: string): void {
-  Registry.find(NavigatorKey).push(RouteNames.monitoring, type);
-}
-
-/** Three buttons that open the kitchen display for the kitchen, the bar or both. */
-export function QuickMenu() {
+/** Three buttons that open the kitchen display for the kitchen, the bar or both (`openMonitor` with the type). */
+export function QuickMenu({ openMonitor }: { openMonitor: (type: string) => void }) {
   return (
     <div className="home-quick">
       {MONITOR_BUTTONS.map((b) => (

@@ -2,15 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { memo } from 'react';
 import { documentTextOutline, ellipsisVertical, eyeOutline, printOutline, walletOutline } from 'ionicons/icons';
 import type { Order } from '../../../model/order';
-import { NavigatorKey } from '../../../routes/app_navigator';
-import { RouteNames } from '../../../routes/route_names';
-import { Registry } from '../../../utils/base/registry';
-import { BottomDialog, type MenuBottomDialog } from '../../../utils/dialog/dialog_service';
+import type { MenuBottomDialog } from '../../../utils/dialog/dialog_service';
 import { Formatter } from '../../../utils/helper/formatter';
 import type { OrderController } from '../order_controller';
 import { PrintActionView } from './print_action_view';
-
-const nav = () => Registry.find(NavigatorKey);
 
 function dateText(order: Order): string {
   if (!order.createdAt) return '-';
@@ -26,7 +21,7 @@ function dateText(order: Order): string {
  * place (a reload brings new records), so a card is drawn once: appending a page draws only the new cards.
  */
 export const CardOrder = memo(function CardOrder({ order, controller }: { order: Order; controller: OrderController }) {
-  const open = () => nav().push(RouteNames.detailOrder, [order.orderNumber ?? '']);
+  const open = () => controller.openDetail(order.orderNumber ?? '');
   return (
     <article
       className="order-card"
@@ -43,14 +38,14 @@ export const CardOrder = memo(function CardOrder({ order, controller }: { order:
 });
 
 function menuFor(order: Order, controller: OrderController): MenuBottomDialog[] {
-  const close = () => nav().back();
+  const close = () => controller.back();
   const menus: MenuBottomDialog[] = [
     {
       icon: <IonIcon icon={eyeOutline} />,
       title: 'Lihat Data',
       onTap: () => {
         close();
-        nav().push(RouteNames.detailOrder, [order.orderNumber ?? '']);
+        controller.openDetail(order.orderNumber ?? '');
       },
     },
   ];
@@ -98,7 +93,7 @@ function HeaderCardOrder({ order, controller }: { order: Order; controller: Orde
         aria-label={`Menu ${order.orderNumber ?? ''}`}
         onClick={(e) => {
           e.stopPropagation();
-          BottomDialog.BottomDialogListMenu(menuFor(order, controller));
+          controller.showMenu(menuFor(order, controller));
         }}
       >
         <IonIcon icon={ellipsisVertical} />

@@ -6,7 +6,7 @@ import type { OrderController } from '../order_controller';
 import { CardOrder } from './card_order';
 
 /** A list up to this many orders is drawn in full; a longer one draws only the cards near the view. */
-export const FULL_LIST_LIMIT = 100;
+const FULL_LIST_LIMIT = 100;
 /** Height of a card not drawn yet (one product line); drawn cards are measured. */
 const CARD_ESTIMATE_PX = 161;
 /** Space between cards and above the first one, as `.order-list` lays them out. */

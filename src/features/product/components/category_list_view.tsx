@@ -2,9 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { createOutline, ellipsisVertical, fileTrayFullOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ProductCategory } from '../../../model/product_category';
-import { NavigatorKey } from '../../../routes/app_navigator';
-import { Registry } from '../../../utils/base/registry';
-import { BottomDialog, dialogConfirm } from '../../../utils/dialog/dialog_service';
+import { dialogConfirm } from '../../../utils/dialog/dialog_service';
 import { Formatter } from '../../../utils/helper/formatter';
 import { isCategoryActive, type ProductController } from '../product_controller';
 import { openCategorySheet } from './category_sheet';
@@ -55,13 +53,12 @@ function createdText(k: ProductCategory): string {
 }
 
 function openMenu(c: ProductController, k: ProductCategory): void {
-  const nav = Registry.find(NavigatorKey);
-  BottomDialog.BottomDialogListMenu([
+  c.showMenu([
     {
       icon: <IonIcon icon={createOutline} aria-hidden="true" />,
       title: 'Edit Kategori',
       onTap: () => {
-        nav.back();
+        c.back();
         c.editFormProductCategory((start, onSave) => openCategorySheet(c, start, onSave), k);
       },
     },
@@ -71,7 +68,7 @@ function openMenu(c: ProductController, k: ProductCategory): void {
       onTap: () =>
         dialogConfirm(
           () => {
-            nav.back();
+            c.back();
             void c.deleteProductCategory(k.id ?? '');
           },
           `Apakah anda yakin ingin menghapus kategori ${k.namaKategori ?? ''}?`,

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import { RestClient } from '../../../../data/remote/api_services';
 import { MessageError } from '../../../../data/remote/wrapper/message_error';
 import { handleError, validateData } from '../../../../data/remote/wrapper/result_checks';
 import type { BestProduct } from '../../../../model/best_product';
 import { BaseController } from '../../../../utils/base/base_controller';
+import type { ControllerOptions } from '../../../../utils/base/dependencies';
 
 export interface PeriodOption {
   label: string;
@@ -19,8 +19,8 @@ export class BestSellerController extends BaseController<BestProduct> {
     { label: 'Hari Ini', value: 'today' },
   ];
 
-  constructor() {
-    super();
+  constructor(options: ControllerOptions = {}) {
+    super(options);
     makeObservable(this, { bestSellerFilter: observable, changeBestSellerFilter: action });
   }
 
@@ -35,7 +35,7 @@ export class BestSellerController extends BaseController<BestProduct> {
   async getBestProduct(filter: string): Promise<void> {
     this.loadingState();
     await handleError(
-      validateData(RestClient.create().then((c) => c.productBestSeller({ filter, page: 1, limit: 10 }))).then((r) =>
+      validateData(this.deps.api().then((c) => c.productBestSeller({ filter, page: 1, limit: 10 }))).then((r) =>
         this.saveCacheAndFinish({ list: r.data }),
       ),
       (message) => {

@@ -1,53 +1,37 @@
 import { makeObservable, observable } from 'mobx';
-import { Environments } from '../../../../data/remote/environment';
-import { RestClient } from '../../../../data/remote/api_services';
 import { handleError, validateData } from '../../../../data/remote/wrapper/result_checks';
 import { OrderDetail } from '../../../../model/order_detail';
 import type { RecordClass } from '../../../../model/record_class';
-import type { AppNavigator } from '../../../../routes/app_navigator';
-import { NavigatorKey } from '../../../../routes/app_navigator';
-import { RouteNames } from '../../../../routes/route_names';
 import { BaseController } from '../../../../utils/base/base_controller';
 import { OneAtATime } from '../../../../utils/base/one_at_a_time';
-import { Registry } from '../../../../utils/base/registry';
-import { dialogAttention } from '../../../../utils/dialog/dialog_service';
 import { AuthController } from '../../../auth/auth_controller';
-import { sendPaymentConfirm, statusStyleOf, type OrderStyle } from '../../order_controller';
+import {
+  awaitsCashConfirmation,
+  detailStatusStyle,
+  OrderActions,
+  type OrderScreenOptions,
+  type PrintContext,
+} from '../../order_rules';
 import type { PrintLine } from '../../print_line';
-import { composeReceipt, packagedLogo, type LogoSource } from '../../receipt';
-import { handOverReceipt, PRINT_SETTLE_MS, type PrintContext } from '../../receipt_printing';
 
-export interface DetailOrderControllerOptions {
-  navigator?: AppNavigator;
-  logo?: LogoSource;
-  printSettleMs?: number;
-}
+export type DetailOrderControllerOptions = OrderScreenOptions;
 
 /** One order in full, its receipt, and the confirmation of a cash payment. */
-export class DetailOrderController extends BaseController<OrderDetail> {
+export class DetailOrderController extends BaseController<OrderDetail, AuthController> {
   orderNumber = '';
-  readonly authController: AuthController;
   /** When the screen was opened: the receipt's time only for a detail that carries none. */
-  readonly createdAt = new Date();
+  readonly createdAt: Date;
 
-  readonly statusStyles: Record<string, OrderStyle> = {
-    'Pesanan Baru': { label: 'Pesanan Baru', color: '#9EDE73' },
-    'Pesanan Dibatalkan': { label: 'Pesanan Dibatalkan', color: '#E54F59' },
-    'Sedang Disiapkan': { label: 'Sedang Disiapkan', color: '#FFA65F' },
-    'Pesanan Selesai': { label: 'Pesanan Selesai', color: '#5F96FF' },
-  };
-
-  private readonly options: DetailOrderControllerOptions;
   private readonly args: unknown;
   private readonly confirming = new OneAtATime();
-  private readonly printing = new OneAtATime();
+  private readonly actions: OrderActions;
 
   /** `args` is the route argument: a one-element list holding the order number. */
   constructor(args: unknown, options: DetailOrderControllerOptions = {}) {
-    super();
+    super(options, AuthController);
     this.args = args;
-    this.options = options;
-    this.authController = AuthController.find();
+    this.createdAt = this.deps.now();
+    this.actions = new OrderActions(this.deps, options);
     makeObservable(this, { orderNumber: observable });
   }
 
@@ -63,21 +47,16 @@ export class DetailOrderController extends BaseController<OrderDetail> {
     return 'detail_order';
   }
 
-  private get navigator(): AppNavigator {
-    return this.options.navigator ?? Registry.find(NavigatorKey);
+  get authController(): AuthController {
+    return this.deps.session;
   }
 
-  styleOf(status: string | undefined): OrderStyle {
-    return statusStyleOf(this.statusStyles, status);
+  styleOf(status: string | undefined) {
+    return detailStatusStyle(status);
   }
 
   get showConfirmButton(): boolean {
-    const d = this.data;
-    return (
-      d?.paymentMethod !== undefined &&
-      d.paymentMethod.id === Environments.paymentMethodCashId &&
-      d.purchaseStatus === 'WAITING'
-    );
+    return awaitsCashConfirmation(this.data?.paymentMethod?.id, this.data?.purchaseStatus);
   }
 
   override onInit(): void {
@@ -90,7 +69,7 @@ export class DetailOrderController extends BaseController<OrderDetail> {
   async getDetailOrder(orderNumber: string): Promise<boolean> {
     this.loadingState();
     return handleError(
-      validateData(RestClient.create().then((c) => c.detailOrder(orderNumber))).then(async (r) => {
+      validateData(this.deps.api().then((c) => c.detailOrder(orderNumber))).then(async (r) => {
         await this.saveCacheAndFinish({ data: r.data });
         return true;
       }),
@@ -105,46 +84,27 @@ export class DetailOrderController extends BaseController<OrderDetail> {
   paymentConfirm(orderNumber: string): Promise<void> {
     return this.confirming.run(async () => {
       this.loadingState();
-      const ok = await sendPaymentConfirm(orderNumber, (message) => this.failLoad(message));
+      const ok = await this.actions.confirmCash(orderNumber, (message) => this.failLoad(message));
       if (ok && (await this.getDetailOrder(this.orderNumber))) this.successState();
     }, undefined);
   }
 
   /** The "Print Invoice" link: the printer dialog, or the printer screen when no printer is chosen. */
   printInvoice(context: PrintContext): void {
-    if (!this.authController.isPrinterConnected) {
-      this.navigator.push(RouteNames.bluetooth);
-      return;
-    }
     const detail = this.data;
-    dialogAttention(
-      () => this.navigator.back(),
-      () => {
-        // Nothing loaded yet (or the load failed): there is no receipt to print.
-        if (detail === undefined) this.navigator.back();
-        else void this.startPrint(context, detail);
-      },
-      this.authController.printerDevice.name,
-      context.actionView,
-    );
+    this.actions.offer(context, () => {
+      // Nothing loaded yet (or the load failed): there is no receipt to print.
+      if (detail === undefined) this.deps.navigator.back();
+      else void this.startPrint(context, detail);
+    });
   }
 
   startPrint(_context: PrintContext, detail: OrderDetail): Promise<boolean> {
-    return this.printing.run(
-      () =>
-        handOverReceipt(
-          this.navigator,
-          this.authController.printer,
-          () => this.generateBill(detail),
-          this.options.printSettleMs ?? PRINT_SETTLE_MS,
-        ),
-      false,
-    );
+    return this.actions.print(detail, detail.createdAt ?? this.createdAt);
   }
 
   /** The receipt lines, dated with the order's own creation time; the screen's time only when it has none. */
-  async generateBill(detail: OrderDetail): Promise<PrintLine[]> {
-    const logo = await (this.options.logo ?? packagedLogo)();
-    return composeReceipt(detail, detail.createdAt ?? this.createdAt, logo);
+  generateBill(detail: OrderDetail): Promise<PrintLine[]> {
+    return this.actions.compose(detail, detail.createdAt ?? this.createdAt);
   }
 }

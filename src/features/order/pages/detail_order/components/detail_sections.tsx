@@ -12,7 +12,7 @@ import { PrintActionView } from '../../../components/print_action_view';
 import type { DetailOrderController } from '../detail_order_controller';
 
 /** Shown in place of the picture of a product that has none; packaged, so it shows offline too. */
-export const PRODUCT_PLACEHOLDER_IMAGE = AppImages.noProductImage;
+const PRODUCT_PLACEHOLDER_IMAGE = AppImages.noProductImage;
 
 export const OrderStatus = observer(function OrderStatus({ controller }: { controller: DetailOrderController }) {
   const d = controller.data;
