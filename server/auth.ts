@@ -13,11 +13,39 @@ interface Params {
   p: number;
 }
 
+/**
+ * Password checks running at once. The thread pool has 4 threads by default and also does the token checks
+ * (WebCrypto) and file reads of every other request; a flood of sign-ins queues here instead of there.
+ */
+const PARALLEL_CHECKS = 2;
+let checking = 0;
+const waiting: (() => void)[] = [];
+
+function acquire(): Promise<void> {
+  if (checking < PARALLEL_CHECKS) {
+    checking++;
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => waiting.push(resolve));
+}
+
+/** Hands the slot straight to the next in line, so no newcomer can slip in between. */
+function release(): void {
+  const next = waiting.shift();
+  if (next) next();
+  else checking--;
+}
+
 /** scrypt on the thread pool, so a check never holds up the event loop. */
-function scryptAsync(password: BinaryLike, salt: BinaryLike, length: number, params: Params): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, length, params, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+async function scryptAsync(password: BinaryLike, salt: BinaryLike, length: number, params: Params): Promise<Buffer> {
+  await acquire();
+  try {
+    return await new Promise((resolve, reject) =>
+      scrypt(password, salt, length, params, (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    release();
+  }
 }
 
 const format = (params: Params, salt: Buffer, hash: Buffer): string =>
