@@ -1,6 +1,6 @@
 // Password guessing against one restaurant while another restaurant works: the local backend runs in a process
-// of its own (loopback only) with a second restaurant added to its throw-away database; 0, 20 and 50 guessers
-// send wrong passwords for the second restaurant's owner in a loop while the demo owner pages through the order
+// of its own (loopback only) with a second restaurant added to its throw-away database; 0, 20 and 50 guessers, in
+// a third process, send wrong passwords for the second restaurant's owner in a loop while the demo owner pages through the order
 // list one request after another. Prints the demo owner's order-list latency (p50, p95, max) and what the
 // guessers got, once with the sign-in limits as they are by default and once with them out of reach, which
 // leaves only the password check (scrypt on the thread pool) between the guessers and the other requests.
@@ -110,13 +110,15 @@ function quantile(values: number[], q: number): number {
 
 const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(10);
 
-async function step(info: BackendInfo, token: string, guessers: number, seconds: number): Promise<void> {
+/** The guessers' side: `n` loops of wrong passwords until the parent closes the input, then the counts. */
+async function runGuessers(url: string, n: number): Promise<void> {
   let stop = false;
   const answers = { wrong: 0, limited: 0, other: 0 };
+  const started = performance.now();
   const guesser = async () => {
     while (!stop) {
       try {
-        const a = await post(`${info.url}/api/auth/login`, { email: OTHER_OWNER, password: 'tebak-tebakan' });
+        const a = await post(`${url}/api/auth/login`, { email: OTHER_OWNER, password: 'tebak-tebakan' });
         if (a.status === 429) answers.limited++;
         else if (a.json.code === 400) answers.wrong++;
         else answers.other++;
@@ -125,9 +127,25 @@ async function step(info: BackendInfo, token: string, guessers: number, seconds:
       }
     }
   };
-  const running = Array.from({ length: guessers }, guesser);
+  const running = Array.from({ length: n }, guesser);
+  process.stdin.resume();
+  await once(process.stdin, 'end');
+  stop = true;
+  await Promise.all(running);
+  console.log(JSON.stringify({ ...answers, seconds: (performance.now() - started) / 1000 }));
+}
+
+async function step(info: BackendInfo, token: string, guessers: number, seconds: number): Promise<void> {
+  // The guessers run in a process of their own, so their work does not slow the measuring client.
+  const child =
+    guessers > 0
+      ? spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--guess', String(guessers), info.url], {
+          stdio: ['pipe', 'pipe', 'inherit'],
+        })
+      : undefined;
+  const counts = child ? once(createInterface({ input: child.stdout! }), 'line') : undefined;
   // The guessers get going before the measuring starts.
-  await new Promise((r) => setTimeout(r, 300));
+  if (child) await new Promise((r) => setTimeout(r, 500));
   const latencies: number[] = [];
   const until = performance.now() + seconds * 1000;
   while (performance.now() < until) {
@@ -140,9 +158,11 @@ async function step(info: BackendInfo, token: string, guessers: number, seconds:
     if (a.json.code !== 200) throw new Error(`the order list failed: HTTP ${a.status}`);
     latencies.push(performance.now() - started);
   }
-  stop = true;
-  await Promise.all(running);
-  const perSecond = (n: number) => (n / seconds).toFixed(0).padStart(5);
+  child?.stdin?.end();
+  const answers = counts
+    ? (JSON.parse(String((await counts)[0])) as { wrong: number; limited: number; other: number; seconds: number })
+    : { wrong: 0, limited: 0, other: 0, seconds: 1 };
+  const perSecond = (n: number) => (n / answers.seconds).toFixed(0).padStart(5);
   console.log(
     `  ${String(guessers).padStart(2)} guessers  order list n=${String(latencies.length).padEnd(5)}` +
       ` p50 ${ms(quantile(latencies, 0.5))}  p95 ${ms(quantile(latencies, 0.95))}` +
@@ -169,6 +189,8 @@ async function main(): Promise<void> {
   }
 }
 
-const at = process.argv.indexOf('--backend');
-if (at >= 0) await runBackend(process.argv[at + 1] === 'off' ? 'off' : 'default');
+const backendAt = process.argv.indexOf('--backend');
+const guessAt = process.argv.indexOf('--guess');
+if (backendAt >= 0) await runBackend(process.argv[backendAt + 1] === 'off' ? 'off' : 'default');
+else if (guessAt >= 0) await runGuessers(String(process.argv[guessAt + 2]), Number(process.argv[guessAt + 1]));
 else await main();
