@@ -40,7 +40,7 @@ export const REGISTRATION_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
 
 /** `policy` with its frame-ancestors directive set to `sources` (replaced, or added when it has none). */
-export function withFrameAncestors(policy: string, sources: string): string {
+function withFrameAncestors(policy: string, sources: string): string {
   const directives = policy
     .split(';')
     .map((d) => d.trim())
