@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { SQLInputValue } from 'node:sqlite';
 import type { FastifyInstance } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { UNUSABLE_HASH, signToken, verifyPassword } from './auth';
 import type { Ctx } from './context';
-import { invalid, notFound, ok, refused } from './envelope';
+import { ApiError, invalid, notFound, ok, refused } from './envelope';
 import { guard, sessionOf } from './guard';
 import { ORDER_NOT_FOUND, findOrder, orderLines, orderPrices } from './orders';
 import {
@@ -72,17 +73,19 @@ function periodOf(value: unknown): Period {
   return value as Period;
 }
 
-const KITCHEN_STATIONS: Record<string, string[]> = {
-  kitchen: ['kitchen'],
-  bar: ['bar'],
-  'kitchen-bar': ['kitchen', 'bar'],
-};
+const KITCHEN_STATIONS = new Map<string, string[]>([
+  ['kitchen', ['kitchen']],
+  ['bar', ['bar']],
+  ['kitchen-bar', ['kitchen', 'bar']],
+]);
+
+export const TOO_MANY_SIGN_INS = 'Terlalu banyak percobaan masuk. Coba lagi dalam 1 menit.';
 
 /** The main API (/api): sign-in, then everything else behind the guard with the main API key. */
 export async function mainApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
 
-  app.post('/auth/login', async (req) => {
+  app.post('/auth/login', async (req, reply) => {
     const body = new BodyReader(req.body);
     const email = body.text('email', 254);
     const password = body.get('password');
@@ -90,10 +93,19 @@ export async function mainApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
     else if (typeof password !== 'string') body.fail('password', 'password harus berupa teks');
     else if (password.length > 1024) body.fail('password', 'password maksimal 1024 karakter');
     body.done();
+    const admission = ctx.loginLimiter.begin(email, req.ip);
+    if (!admission.allowed) {
+      reply.header('retry-after', String(Math.ceil(admission.retryAfterMs / 1000)));
+      throw new ApiError(429, 429, TOO_MANY_SIGN_INS);
+    }
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     // An unknown e-mail costs the same as a wrong password.
-    const matches = verifyPassword(password as string, user?.password_hash ?? UNUSABLE_HASH);
-    if (!user || !matches) throw refused('Email atau password salah');
+    const matches = await verifyPassword(password as string, user?.password_hash ?? UNUSABLE_HASH);
+    if (!user || !matches) {
+      if (admission.failureDelayMs > 0) await sleep(admission.failureDelayMs);
+      throw refused('Email atau password salah');
+    }
+    ctx.loginLimiter.succeeded(email, req.ip);
     const merchant = db.prepare('SELECT rounding FROM merchants WHERE id = ?').get(user.merchant_id) as
       Pick<MerchantRow, 'rounding'> | undefined;
     const token = await signToken(
@@ -247,7 +259,7 @@ export async function mainApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
 
     api.post<{ Params: { type: string } }>('/kitchen-display/:type', async (req) => {
       const s = sessionOf(req);
-      const stations = KITCHEN_STATIONS[req.params.type];
+      const stations = KITCHEN_STATIONS.get(req.params.type);
       if (!stations) throw notFound('Tampilan dapur tidak dikenal, gunakan kitchen, bar atau kitchen-bar');
       const body = new BodyReader(req.body);
       const { limit, offset } = body.paging();

@@ -5,12 +5,14 @@ import { mainApi } from './api_main';
 import { paymentApi } from './api_payment';
 import { channelRoutes } from './channels';
 import type { Ctx } from './context';
-import { controlRoutes } from './control';
+import { controlGuard, controlRoutes, isControlRequest } from './control';
 import { remoteConfigControlRoutes, remoteConfigRoutes } from './remote_config';
 import { type Db, openDb, setUserVersion, userVersion } from './db';
 import { ApiError, MESSAGES } from './envelope';
 import { Faults, installFaultHooks } from './faults';
+import { type SigningSecret, signingSecret } from './jwt_secret';
 import { LiveHub } from './live';
+import { LoginLimiter } from './login_limiter';
 import { RequestLog } from './request_log';
 import { DEMO_EMAILS, seed, syncDemoPasswords } from './seed';
 import { createOrder, firstMerchantId, simulatedOrder } from './services';
@@ -37,6 +39,8 @@ export interface RunningServer {
   app: FastifyInstance;
   db: Db;
   ctx: Ctx;
+  /** Where the session signing secret came from. */
+  secret: Omit<SigningSecret, 'secret'>;
   close(): Promise<void>;
 }
 
@@ -90,13 +94,19 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     return envelope(500, MESSAGES.serverError);
   });
 
-  await app.register(fastifyCors, {
+  // The control surface answers only its own machine, and sends no CORS headers: no web page can call it.
+  if (ctx.settings.devControl) app.addHook('onRequest', controlGuard);
+  const cors = {
     origin: true,
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Locale', 'x-api-key'],
     maxAge: 600,
+  };
+  const noCors = { origin: false };
+  await app.register(fastifyCors, {
+    delegator: (req, done) => done(null, isControlRequest(req) ? noCors : cors),
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: ctx.settings.liveMaxMessageBytes } });
 
   securityHeaders(app, ctx);
   installFaultHooks(app, ctx.faults);
@@ -138,11 +148,14 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { reset = false, now = Date.now, env, ...overrides } = options;
   const settings = loadSettings(overrides, env);
+  const { secret, ...secretOrigin } = signingSecret(settings.jwtSecret, settings.databasePath);
+  settings.jwtSecret = secret;
   const db = openDb(settings.databasePath);
   const ctx: Ctx = {
     db,
     settings,
-    hub: new LiveHub(),
+    hub: new LiveHub(settings),
+    loginLimiter: new LoginLimiter(settings, now),
     now,
     reseed: () => seed(db, { now: now(), demoPassword: settings.demoPassword }),
     requestLog: new RequestLog(),
@@ -185,6 +198,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     app: running,
     db,
     ctx,
+    secret: secretOrigin,
     async close() {
       if (closed) return;
       closed = true;
@@ -205,6 +219,14 @@ export function banner(server: RunningServer): string {
       s.simulateOrdersEvery > 0 ? `, a new order every ${s.simulateOrdersEvery} s` : ''
     }`,
     `  Node.js ${process.version}`,
+    ...secretLine(server.secret),
     `Demo sign-in: ${DEMO_EMAILS[0]} (also ${DEMO_EMAILS[1]}, ${DEMO_EMAILS[2]}), password ${s.demoPassword}`,
   ].join('\n');
+}
+
+function secretLine({ origin, file }: RunningServer['secret']): string[] {
+  if (origin === 'created') return [`  session tokens: signed with a new random secret, kept in ${file}`];
+  if (origin === 'file') return [`  session tokens: signed with the secret kept in ${file}`];
+  if (origin === 'memory') return ['  session tokens: signed with a random secret for this run only'];
+  return [];
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { type BinaryLike, createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 
 // scrypt cost: about 50 ms per check on a laptop, enough to make guessing slow.
@@ -7,28 +7,89 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-/** "scrypt$N$r$p$salt$hash", salt and hash in base64url; a new random salt for every password. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password.normalize('NFKC'), salt, KEY_LENGTH, { N, r: R, p: P });
-  return ['scrypt', N, R, P, salt.toString('base64url'), hash.toString('base64url')].join('$');
+interface Params {
+  N: number;
+  r: number;
+  p: number;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/**
+ * Password checks running at once. The thread pool has 4 threads by default and also does the token checks
+ * (WebCrypto) and file reads of every other request; a flood of sign-ins queues here instead of there.
+ */
+const PARALLEL_CHECKS = 2;
+let checking = 0;
+const waiting: (() => void)[] = [];
+
+function acquire(): Promise<void> {
+  if (checking < PARALLEL_CHECKS) {
+    checking++;
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => waiting.push(resolve));
+}
+
+/** Hands the slot straight to the next in line, so no newcomer can slip in between. */
+function release(): void {
+  const next = waiting.shift();
+  if (next) next();
+  else checking--;
+}
+
+/** scrypt on the thread pool, so a check never holds up the event loop. */
+async function scryptAsync(password: BinaryLike, salt: BinaryLike, length: number, params: Params): Promise<Buffer> {
+  await acquire();
+  try {
+    return await new Promise((resolve, reject) =>
+      scrypt(password, salt, length, params, (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    release();
+  }
+}
+
+const format = (params: Params, salt: Buffer, hash: Buffer): string =>
+  ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
+
+function parse(stored: string): { params: Params; salt: Buffer; hash: Buffer } | null {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];
-  const expected = Buffer.from(hash, 'base64url');
-  const actual = scryptSync(password.normalize('NFKC'), Buffer.from(salt, 'base64url'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return timingSafeEqual(actual, expected);
+  return {
+    params: { N: Number(n), r: Number(r), p: Number(p) },
+    salt: Buffer.from(salt, 'base64url'),
+    hash: Buffer.from(hash, 'base64url'),
+  };
+}
+
+const PARAMS: Params = { N, r: R, p: P };
+
+/** Whether `password` is the one behind `stored`; the check runs on the thread pool. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const s = parse(stored);
+  if (!s) return false;
+  const actual = await scryptAsync(password.normalize('NFKC'), s.salt, s.hash.length, s.params);
+  return timingSafeEqual(actual, s.hash);
+}
+
+/**
+ * "scrypt$N$r$p$salt$hash", salt and hash in base64url; a new random salt for every password. On the calling
+ * thread: only seeding hashes, before the backend listens or on a reset through the control surface.
+ */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return format(PARAMS, salt, scryptSync(password.normalize('NFKC'), salt, KEY_LENGTH, PARAMS));
+}
+
+/** `verifyPassword` on the calling thread, for seeding. */
+export function verifyPasswordSync(password: string, stored: string): boolean {
+  const s = parse(stored);
+  if (!s) return false;
+  return timingSafeEqual(scryptSync(password.normalize('NFKC'), s.salt, s.hash.length, s.params), s.hash);
 }
 
 /** A stored hash that matches no password: checked against when the e-mail is unknown, so both cost the same. */
-export const UNUSABLE_HASH = hashPassword(randomBytes(24).toString('base64url'));
+export const UNUSABLE_HASH = hashPasswordSync(randomBytes(24).toString('base64url'));
 
 export interface TokenClaims {
   /** The merchant id. */

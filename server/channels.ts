@@ -19,7 +19,7 @@ export async function channelRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       socket.close(UNKNOWN_CHANNEL, 'unknown channel');
       return;
     }
-    ctx.hub.joinRoom(id, socket);
+    ctx.hub.joinRoom(id, socket, req.ip);
   });
 
   app.get<{ Querystring: { topic?: string } }>('/push', { websocket: true }, (socket, req) => {
@@ -29,7 +29,6 @@ export async function channelRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       socket.close(UNKNOWN_CHANNEL, 'unknown topic');
       return;
     }
-    ctx.hub.joinTopic(topic, socket);
-    // The relay only delivers; what a subscriber sends is ignored.
+    ctx.hub.joinTopic(topic, socket, req.ip);
   });
 }

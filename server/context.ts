@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import type { Faults } from './faults';
 import type { LiveHub } from './live';
+import type { LoginLimiter } from './login_limiter';
 import type { RequestLog } from './request_log';
 import type { Settings } from './settings';
 
@@ -9,6 +10,7 @@ export interface Ctx {
   db: Db;
   settings: Settings;
   hub: LiveHub;
+  loginLimiter: LoginLimiter;
   requestLog: RequestLog;
   faults: Faults;
   /** The clock, in epoch milliseconds. */

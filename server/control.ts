@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { channelIdOf } from './auth';
 import type { Ctx } from './context';
-import { notFound, ok } from './envelope';
+import { MESSAGES, notFound, ok } from './envelope';
 import { FAULT_MODES, type Fault } from './faults';
 import type { PushMessage } from './live';
 import { orderJson } from './records';
@@ -11,6 +11,58 @@ import { addPastOrders, createOrder, defaultItems, firstMerchantId, merchantById
 import { BodyReader } from './validate';
 
 const METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'] as const;
+
+const PREFIX = '/__control';
+
+/** The path of a request as the router reads it (percent-decoded), without the query. */
+function decodedPath(url: string): string {
+  const path = url.split('?')[0] ?? '';
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/** Whether a request is for the control surface, however its path is spelled. */
+export function isControlRequest(req: FastifyRequest): boolean {
+  if (req.routeOptions.url?.startsWith(PREFIX)) return true;
+  const path = decodedPath(req.url);
+  return path === PREFIX || path.startsWith(`${PREFIX}/`);
+}
+
+/** localhost, 127.0.0.1 or [::1], with any port or none. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i.test(host);
+}
+
+/**
+ * In front of the control surface: it answers only requests made on this machine and not by a web page.
+ * - The Host must be a loopback name, so a page whose own name resolves to this machine (DNS rebinding) finds
+ *   nothing; other hosts get the not-found answer of a backend without the surface.
+ * - A request a web page of another origin sends (a browser names that origin in "Origin") finds nothing either:
+ *   without CORS headers the page cannot read an answer, and this keeps it from changing anything blind.
+ * - A body must be JSON (415 otherwise), so no form or plain-text post gets through; calls without a body
+ *   (GET, DELETE, a bare POST) stay as they are.
+ */
+export async function controlGuard(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!isControlRequest(req)) return;
+  const host = req.headers.host;
+  const origin = req.headers.origin;
+  const sameOrigin = origin === undefined || origin === `http://${host}` || origin === `https://${host}`;
+  if (!isLoopbackHost(host) || !sameOrigin) {
+    return reply.code(404).send({ code: 404, message: MESSAGES.noRoute, data: null });
+  }
+  const type = req.headers['content-type'];
+  const hasBody =
+    type !== undefined ||
+    req.headers['transfer-encoding'] !== undefined ||
+    Number(req.headers['content-length'] ?? 0) > 0;
+  const mediaType = type?.split(';')[0]?.trim().toLowerCase();
+  if (hasBody && mediaType !== 'application/json') {
+    return reply.code(415).send({ code: 415, message: MESSAGES.badMediaType, data: null });
+  }
+}
 
 const faultJson = (f: Fault) => ({
   id: f.id,

@@ -1,4 +1,4 @@
-import { hashPassword, verifyPassword } from './auth';
+import { hashPasswordSync, verifyPasswordSync } from './auth';
 import { type Db, recreateSchema, transaction } from './db';
 import { type LineDraft, type OrderDraft, insertOrder, type NamePrice } from './orders';
 import type {
@@ -582,8 +582,8 @@ export function syncDemoPasswords(db: Db, demoPassword: string): number {
   const update = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   let changed = 0;
   for (const u of users) {
-    if (!verifyPassword(demoPassword, u.password_hash)) {
-      update.run(hashPassword(demoPassword), u.id);
+    if (!verifyPasswordSync(demoPassword, u.password_hash)) {
+      update.run(hashPasswordSync(demoPassword), u.id);
       changed++;
     }
   }
@@ -667,7 +667,7 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
         u.role,
         u.role_name,
         avatarImage(u.id),
-        hashPassword(demoPassword),
+        hashPasswordSync(demoPassword),
         at(now - u.daysAgo * DAY),
       );
     }

@@ -9,7 +9,10 @@ export interface Settings {
   host: string;
   /** SQLite file; created and seeded on first start. */
   databasePath: string;
-  /** HS256 signing secret of the session tokens. */
+  /**
+   * HS256 signing secret of the session tokens. Empty: a random one is made on the first start and kept in
+   * `jwt_secret` beside the database (see `jwt_secret.ts`).
+   */
   jwtSecret: string;
   /** Lifetime of a session token in seconds. */
   tokenTtlSeconds: number;
@@ -27,13 +30,37 @@ export interface Settings {
   distDir: string;
   /** Prints one line per request. */
   logRequests: boolean;
+  /** Failed sign-ins of one account, within `loginLockMs` of each other, before it is locked for `loginLockMs`. */
+  loginMaxFailures: number;
+  /** The same for one client address, over every account it tries. */
+  loginMaxFailuresPerAddress: number;
+  /** How long failures are remembered, and how long a lock lasts, in milliseconds. */
+  loginLockMs: number;
+  /** The answer to an account's second failure waits this long; each further failure doubles it. */
+  loginDelayMs: number;
+  /** Sockets of one live order channel room, and of one push topic. */
+  liveSocketsPerRoom: number;
+  /** Sockets of one client address in one room or topic. */
+  liveSocketsPerAddress: number;
+  /** Messages a socket may send per second, on average. */
+  liveMessagesPerSecond: number;
+  /** Messages a socket may send at once above that rate; twice as many over it closes the socket. */
+  liveMessageBurst: number;
+  /** Largest message a socket may send, in bytes; a larger one closes it with 1009. */
+  liveMaxMessageBytes: number;
 }
+
+/**
+ * The signing secret this backend once used by default. It is public (it is in the repository's history), so
+ * tokens signed with it could be made by anyone: start-up refuses it.
+ */
+export const PUBLIC_JWT_SECRET = 'merchant-dev-jwt-secret-not-for-production';
 
 export const DEFAULTS: Readonly<Settings> = {
   port: 8080,
   host: 'localhost',
   databasePath: '.data/merchant.sqlite',
-  jwtSecret: 'merchant-dev-jwt-secret-not-for-production',
+  jwtSecret: '',
   tokenTtlSeconds: 7 * 24 * 3600,
   apiKeyBase: 'merchant-dev-base-key',
   apiKeyPayment: 'merchant-dev-payment-key',
@@ -42,6 +69,17 @@ export const DEFAULTS: Readonly<Settings> = {
   simulateOrdersEvery: 0,
   distDir: 'dist',
   logRequests: false,
+  loginMaxFailures: 5,
+  loginMaxFailuresPerAddress: 20,
+  loginLockMs: 60_000,
+  loginDelayMs: 250,
+  // The kitchen load benchmark opens 50 displays of one merchant from one address and confirms 20 lines a second
+  // from one of them; these leave room for that.
+  liveSocketsPerRoom: 100,
+  liveSocketsPerAddress: 60,
+  liveMessagesPerSecond: 30,
+  liveMessageBurst: 60,
+  liveMaxMessageBytes: 4096,
 };
 
 /** The environment variable behind each setting that can be set from outside. */
@@ -97,7 +135,15 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: NodeJS.Proc
     simulateOrdersEvery: wholeNumber(env, ENV_NAMES.simulateOrdersEvery, DEFAULTS.simulateOrdersEvery, 86400),
   };
   const s = { ...fromEnv, ...stripUndefined(overrides) };
-  if (s.jwtSecret.length < 16) throw new SettingsError('JWT_SECRET must be at least 16 characters');
+  if (s.jwtSecret === PUBLIC_JWT_SECRET) {
+    throw new SettingsError(
+      'JWT_SECRET is the old built-in development secret, which is public: choose another one, or leave ' +
+        'JWT_SECRET unset to have a random one made and kept beside the database',
+    );
+  }
+  if (s.jwtSecret !== '' && s.jwtSecret.length < 16) {
+    throw new SettingsError('JWT_SECRET must be at least 16 characters');
+  }
   if (s.apiKeyBase === s.apiKeyPayment) throw new SettingsError('API_KEY_BASE and API_KEY_PAYMENT must differ');
   return s;
 }

@@ -39,6 +39,31 @@ export const COMMON_SECURITY_HEADERS = {
 export const REGISTRATION_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
 
+/** `policy` with its frame-ancestors directive set to `sources` (replaced, or added when it has none). */
+function withFrameAncestors(policy: string, sources: string): string {
+  const directives = policy
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d !== '' && !/^frame-ancestors(\s|$)/i.test(d));
+  return [...directives, `frame-ancestors ${sources}`].join('; ');
+}
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** Set on the app's page: no site, this one included, may show it in a frame. */
+    unframed: boolean;
+  }
+}
+
+/** Marks an answer as the app's page: it may not be framed at all. */
+function unframed(reply: FastifyReply): FastifyReply {
+  reply.unframed = true;
+  return reply.header('x-frame-options', 'DENY');
+}
+
+/** Files of the build that are for its developers only: source maps. */
+const isDeveloperFile = (path: string): boolean => path.endsWith('.map');
+
 /** Firebase's services (messaging, installations, remote values, analytics), used when the build has its settings. */
 const FIREBASE_CONNECT = [
   'https://*.googleapis.com',
@@ -140,9 +165,16 @@ export function securityHeaders(app: FastifyInstance, ctx: Ctx): void {
     }
     return cached.policy;
   };
+  app.decorateReply('unframed', false);
   app.addHook('onSend', async (_req, reply, payload) => {
     for (const [name, value] of Object.entries(COMMON_SECURITY_HEADERS)) reply.header(name, value);
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy());
+    if (reply.unframed) {
+      reply.header(
+        'content-security-policy',
+        withFrameAncestors(String(reply.getHeader('content-security-policy')), "'none'"),
+      );
+    }
     return payload;
   });
 }
@@ -156,9 +188,12 @@ export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     prefix: '/',
     index: false,
     wildcard: true,
+    // Source maps give the app's sources away: only with the control surface, which is for development.
+    allowedPath: (path) => ctx.settings.devControl || !isDeveloperFile(path),
     setHeaders: (reply, path) => {
       // Built assets carry a content hash in their names.
       if (path.startsWith(join(dist, 'assets'))) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      if (path === join(dist, 'index.html')) unframed(reply);
     },
   });
 
@@ -215,7 +250,7 @@ export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const sendApp = async (reply: FastifyReply) => {
     const index = join(dist, 'index.html');
     if (!existsSync(index)) return reply.type('text/plain; charset=utf-8').send(NO_BUILD);
-    return reply
+    return unframed(reply)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .send(await readFile(index));
@@ -239,6 +274,7 @@ function sendPage(reply: FastifyReply, body: string) {
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('content-security-policy', REGISTRATION_POLICY)
+    .header('x-frame-options', 'SAMEORIGIN')
     .send(
       `<!doctype html><html lang="id"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width, initial-scale=1"><title>Registrasi Merchant</title>` +

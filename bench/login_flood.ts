@@ -1,0 +1,196 @@
+// Password guessing against one restaurant while another restaurant works: the local backend runs in a process
+// of its own (loopback only) with a second restaurant added to its throw-away database; 0, 20 and 50 guessers, in
+// a third process, send wrong passwords for the second restaurant's owner in a loop while the demo owner pages through the order
+// list one request after another. Prints the demo owner's order-list latency (p50, p95, max) and what the
+// guessers got, once with the sign-in limits as they are by default and once with them out of reach, which
+// leaves only the password check (scrypt on the thread pool) between the guessers and the other requests.
+//   npx tsx bench/login_flood.ts                 5 seconds a step
+//   npx tsx bench/login_flood.ts --seconds 2     a quick run
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { startServer } from '../server/app';
+import { DEMO_MERCHANT_ID } from '../server/seed';
+
+const GUESSERS = [0, 20, 50];
+const OTHER_MERCHANT_ID = 'mch-bench-other-0001';
+const OTHER_OWNER = 'owner@other.test';
+
+function option(name: string, fallback: number, max: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  if (at < 0) return fallback;
+  const value = Number(process.argv[at + 1]);
+  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`--${name} takes a whole number 1..${max}`);
+  return value;
+}
+
+interface BackendInfo {
+  url: string;
+  apiKeyBase: string;
+  password: string;
+}
+
+/** The child's side: the backend, with a copy of the demo restaurant and its owner under another id and e-mail. */
+async function runBackend(limits: 'default' | 'off'): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'merchant-flood-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    databasePath: join(dir, 'flood.sqlite'),
+    env: {},
+    ...(limits === 'off' ? { loginMaxFailures: 1e9, loginMaxFailuresPerAddress: 1e9, loginDelayMs: 0 } : {}),
+  });
+  const columns = (table: string) =>
+    (server.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+  const m = columns('merchants');
+  server.db
+    .prepare(
+      `INSERT INTO merchants (${m.join(', ')}) SELECT ${m.map((c) => (c === 'id' ? '?' : c)).join(', ')}
+       FROM merchants WHERE id = ?`,
+    )
+    .run(OTHER_MERCHANT_ID, DEMO_MERCHANT_ID);
+  const u = columns('users');
+  const replaced: Record<string, string> = { id: '?', merchant_id: '?', email: '?' };
+  server.db
+    .prepare(
+      `INSERT INTO users (${u.join(', ')}) SELECT ${u.map((c) => replaced[c] ?? c).join(', ')}
+       FROM users WHERE merchant_id = ? AND role = 'owner'`,
+    )
+    .run('usr-bench-other-owner', OTHER_MERCHANT_ID, OTHER_OWNER, DEMO_MERCHANT_ID);
+  const s = server.settings;
+  console.log(JSON.stringify({ url: server.url, apiKeyBase: s.apiKeyBase, password: s.demoPassword }));
+  const stop = () =>
+    void server.close().finally(() => {
+      rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  process.stdin.on('end', stop);
+  process.stdin.resume();
+  process.once('SIGTERM', stop);
+}
+
+async function startBackend(limits: 'default' | 'off'): Promise<{ info: BackendInfo; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--backend', limits], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const first = await Promise.race([
+    once(lines, 'line').then(([l]) => String(l)),
+    once(child, 'exit').then(() => {
+      throw new Error('the backend stopped before it was ready');
+    }),
+  ]);
+  const info = JSON.parse(first) as BackendInfo;
+  const host = new URL(info.url).hostname;
+  if (host !== '127.0.0.1' && host !== 'localhost') {
+    child.kill();
+    throw new Error(`refusing to flood ${host}: loopback only`);
+  }
+  return { info, child };
+}
+
+async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(30_000),
+  });
+  return { status: res.status, json: (await res.json()) as { code?: number; data?: { token?: string } } };
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? NaN;
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(10);
+
+/** The guessers' side: `n` loops of wrong passwords until the parent closes the input, then the counts. */
+async function runGuessers(url: string, n: number): Promise<void> {
+  let stop = false;
+  const answers = { wrong: 0, limited: 0, other: 0 };
+  const started = performance.now();
+  const guesser = async () => {
+    while (!stop) {
+      try {
+        const a = await post(`${url}/api/auth/login`, { email: OTHER_OWNER, password: 'tebak-tebakan' });
+        if (a.status === 429) answers.limited++;
+        else if (a.json.code === 400) answers.wrong++;
+        else answers.other++;
+      } catch {
+        answers.other++;
+      }
+    }
+  };
+  const running = Array.from({ length: n }, guesser);
+  process.stdin.resume();
+  await once(process.stdin, 'end');
+  stop = true;
+  await Promise.all(running);
+  console.log(JSON.stringify({ ...answers, seconds: (performance.now() - started) / 1000 }));
+}
+
+async function step(info: BackendInfo, token: string, guessers: number, seconds: number): Promise<void> {
+  // The guessers run in a process of their own, so their work does not slow the measuring client.
+  const child =
+    guessers > 0
+      ? spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--guess', String(guessers), info.url], {
+          stdio: ['pipe', 'pipe', 'inherit'],
+        })
+      : undefined;
+  const counts = child ? once(createInterface({ input: child.stdout! }), 'line') : undefined;
+  // The guessers get going before the measuring starts.
+  if (child) await new Promise((r) => setTimeout(r, 500));
+  const latencies: number[] = [];
+  const until = performance.now() + seconds * 1000;
+  while (performance.now() < until) {
+    const started = performance.now();
+    const a = await post(
+      `${info.url}/api/order`,
+      { page: 1, limit: 10, search: null, status: null },
+      { authorization: `Bearer ${token}`, 'x-api-key': info.apiKeyBase },
+    );
+    if (a.json.code !== 200) throw new Error(`the order list failed: HTTP ${a.status}`);
+    latencies.push(performance.now() - started);
+  }
+  child?.stdin?.end();
+  const answers = counts
+    ? (JSON.parse(String((await counts)[0])) as { wrong: number; limited: number; other: number; seconds: number })
+    : { wrong: 0, limited: 0, other: 0, seconds: 1 };
+  const perSecond = (n: number) => (n / answers.seconds).toFixed(0).padStart(5);
+  console.log(
+    `  ${String(guessers).padStart(2)} guessers  order list n=${String(latencies.length).padEnd(5)}` +
+      ` p50 ${ms(quantile(latencies, 0.5))}  p95 ${ms(quantile(latencies, 0.95))}` +
+      `  max ${ms(Math.max(...latencies))}   guesses/s: wrong-password ${perSecond(answers.wrong)},` +
+      ` refused (429) ${perSecond(answers.limited)}${answers.other ? `, other ${answers.other}` : ''}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const seconds = option('seconds', 5, 120);
+  console.log(`Order-list latency of one restaurant while another's owner is guessed at (${seconds} s a step)`);
+  for (const limits of ['default', 'off'] as const) {
+    const { info, child } = await startBackend(limits);
+    try {
+      const login = await post(`${info.url}/api/auth/login`, { email: 'owner@resto.test', password: info.password });
+      const token = login.json.data?.token;
+      if (!token) throw new Error('the demo owner could not sign in');
+      console.log(limits === 'default' ? 'sign-in limits as by default:' : 'sign-in limits out of reach:');
+      for (const n of GUESSERS) await step(info, token, n, seconds);
+    } finally {
+      child.stdin?.end();
+      await once(child, 'exit');
+    }
+  }
+}
+
+const backendAt = process.argv.indexOf('--backend');
+const guessAt = process.argv.indexOf('--guess');
+if (backendAt >= 0) await runBackend(process.argv[backendAt + 1] === 'off' ? 'off' : 'default');
+else if (guessAt >= 0) await runGuessers(String(process.argv[guessAt + 2]), Number(process.argv[guessAt + 1]));
+else await main();
