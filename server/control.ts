@@ -219,6 +219,7 @@ export async function controlRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   app.post('/reset', async () => {
     ctx.reseed();
+    ctx.loginLimiter.clear();
     clearRemoteValues(ctx);
     return ok(null, 'Data demo dibuat ulang');
   });

@@ -8,14 +8,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { banner, startServer } from './app';
 import { DEMO_MERCHANT_ID } from './seed';
-import { type TestServer, TEST_KEYS, startTestServer, wsUrl } from './test_support';
+import { type Backend, startBackend } from '../testkit/backend';
+import { TEST_KEYS } from '../testkit/demo';
 
 const CHANNEL = createHash('md5').update(DEMO_MERCHANT_ID).digest('hex');
 const MOVE = JSON.stringify({ type: 'MOVE_TO_DONE', id: DEMO_MERCHANT_ID, orderNumber: 'DIN-2503110030-1A2B3C4D' });
 
 /** One request exactly as given: path unnormalised, any Host header. */
 function rawRequest(
-  t: TestServer,
+  t: Backend,
   method: string,
   path: string,
   headers: Record<string, string> = {},
@@ -36,9 +37,9 @@ function rawRequest(
   });
 }
 
-let t: TestServer;
+let t: Backend;
 beforeAll(async () => {
-  t = await startTestServer({
+  t = await startBackend({
     liveSocketsPerRoom: 3,
     liveSocketsPerAddress: 2,
     liveMessagesPerSecond: 5,
@@ -81,10 +82,10 @@ describe('the control surface', () => {
   });
 
   it('still takes JSON bodies and calls without a body', async () => {
-    expect((await t.control('POST', '/ws/emit', { text: 'x' })).code).toBe(200);
-    expect((await t.control('GET', '/faults')).code).toBe(200);
-    expect((await t.control('DELETE', '/requests')).code).toBe(200);
-    expect((await t.control('POST', '/reset')).code).toBe(200);
+    expect((await t.control.send('POST', '/ws/emit', { text: 'x' })).code).toBe(200);
+    expect((await t.control.send('GET', '/faults')).code).toBe(200);
+    expect((await t.control.send('DELETE', '/requests')).code).toBe(200);
+    expect((await t.control.send('POST', '/reset')).code).toBe(200);
   });
 
   it.each([
@@ -154,7 +155,7 @@ describe('served files', () => {
   );
 
   it('serves source maps and the build manifest only with the control surface', async () => {
-    const plain = await startTestServer({ devControl: false });
+    const plain = await startBackend({ devControl: false });
     try {
       for (const s of [t, plain]) {
         const dist = s.server.settings.distDir;
@@ -177,7 +178,7 @@ describe('the session signing secret', () => {
     const dir = mkdtempSync(join(tmpdir(), 'merchant-secret-'));
     const databasePath = join(dir, 'data', 'merchant.sqlite');
     try {
-      const first = await startTestServer({ databasePath, jwtSecret: undefined });
+      const first = await startBackend({ databasePath, jwtSecret: undefined });
       const file = join(dir, 'data', 'jwt_secret');
       let token: string;
       try {
@@ -192,7 +193,7 @@ describe('the session signing secret', () => {
       } finally {
         await first.close();
       }
-      const again = await startTestServer({ databasePath, jwtSecret: undefined });
+      const again = await startBackend({ databasePath, jwtSecret: undefined });
       try {
         expect((await again.call('GET', '/api/user/profile', { token })).status).toBe(200);
       } finally {
@@ -229,7 +230,7 @@ class Peer {
   readonly ws: WebSocket;
   readonly opened: Promise<void>;
   constructor(path: string, localAddress = '127.0.0.1') {
-    this.ws = new WebSocket(wsUrl(t, path), { localAddress });
+    this.ws = new WebSocket(t.wsUrl(path), { localAddress });
     this.ws.on('message', (d) => this.messages.push(d.toString()));
     this.opened = new Promise((resolve) => {
       this.ws.once('open', () => resolve());
@@ -254,14 +255,14 @@ const peer = async (path: string, localAddress?: string) => {
 const closeAll = async () => {
   for (const p of peers.splice(0)) p.ws.close();
   for (let i = 0; i < 100; i++) {
-    const c = (await t.control('GET', '/sockets')).data as { rooms: object; topics: object };
+    const c = (await t.control.send('GET', '/sockets')).data as { rooms: object; topics: object };
     if (Object.keys(c.rooms).length === 0 && Object.keys(c.topics).length === 0) return;
     await new Promise((r) => setTimeout(r, 20));
   }
 };
 const joined = async (key: 'rooms' | 'topics', id: string, n: number) => {
   for (let i = 0; i < 100; i++) {
-    const c = (await t.control('GET', '/sockets')).data as Record<string, Record<string, number>>;
+    const c = (await t.control.send('GET', '/sockets')).data as Record<string, Record<string, number>>;
     if ((c[key]?.[id] ?? 0) >= n) return;
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -290,7 +291,7 @@ describe('live order channel and push relay caps', () => {
       a.ws.close();
       await a.until(() => a.closeCode !== null, 'a to close');
       for (let i = 0; i < 100; i++) {
-        const counts = (await t.control('GET', '/sockets')).data as Record<string, Record<string, number>>;
+        const counts = (await t.control.send('GET', '/sockets')).data as Record<string, Record<string, number>>;
         if ((counts[key]?.[id] ?? 0) === 2) break;
         await new Promise((r) => setTimeout(r, 20));
       }

@@ -2,20 +2,21 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoginLimiter } from './login_limiter';
-import { type TestServer, OWNER, startTestServer } from './test_support';
+import { type Backend, startBackend } from '../testkit/backend';
+import { CASHIER_EMAIL, OWNER_EMAIL as OWNER } from '../testkit/demo';
 
 const LOCKED = { code: 429, message: 'Terlalu banyak percobaan masuk. Coba lagi dalam 1 menit.', data: null };
 const WRONG = { code: 400, message: 'Email atau password salah', data: null };
 const LOCK_MS = 500;
 
-let t: TestServer | undefined;
+let t: Backend | undefined;
 afterEach(async () => {
   await t?.close();
   t = undefined;
 });
 
 const start = async (limits: { loginMaxFailures?: number; loginMaxFailuresPerAddress?: number } = {}) => {
-  t = await startTestServer({ loginMaxFailures: 3, loginLockMs: LOCK_MS, loginDelayMs: 5, ...limits });
+  t = await startBackend({ loginMaxFailures: 3, loginLockMs: LOCK_MS, loginDelayMs: 5, ...limits });
   return t;
 };
 
@@ -28,7 +29,7 @@ describe('failed sign-ins', () => {
     expect(refused.json).toEqual(LOCKED);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     // Another account is not locked with it.
-    expect((await s.login('kasir@resto.test')).status).toBe(200);
+    expect((await s.login(CASHIER_EMAIL)).status).toBe(200);
     await sleep(LOCK_MS + 100);
     const after = await s.login(OWNER);
     expect(after.status).toBe(200);
@@ -66,6 +67,14 @@ describe('failed sign-ins', () => {
     }
     for (let i = 0; i < 3; i++) expect((await s.login(OWNER, 'salah')).json).toEqual(WRONG);
     expect((await s.login(OWNER)).status).toBe(429);
+  });
+
+  it('are forgotten when the demo data is seeded anew, so tests never inherit a lock', async () => {
+    const s = await start();
+    for (let i = 0; i < 3; i++) expect((await s.login(OWNER, 'salah')).json).toEqual(WRONG);
+    expect((await s.login(OWNER)).status).toBe(429);
+    await s.control.reset();
+    expect((await s.login(OWNER)).status).toBe(200);
   });
 });
 

@@ -45,6 +45,10 @@ class FailureTable {
     this.entries.delete(key);
   }
 
+  clear(): void {
+    this.entries.clear();
+  }
+
   get size(): number {
     return this.entries.size;
   }
@@ -127,6 +131,12 @@ export class LoginLimiter {
       byAddress.failures = Math.max(0, byAddress.failures - 1);
       if (byAddress.failures === 0) this.addresses.delete(address);
     }
+  }
+
+  /** Forgets every count and lock (a reseed of the demo data starts from a clean slate). */
+  clear(): void {
+    this.accounts.clear();
+    this.addresses.clear();
   }
 
   /** Entries held, accounts and addresses together. */
