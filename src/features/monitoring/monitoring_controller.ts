@@ -44,7 +44,12 @@ export interface MonitoringControllerOptions {
   scheduler?: Scheduler;
   random?: () => number;
   backoff?: Backoff;
+  /** Least time between the starts of two channel reloads (default `RELOAD_GAP_MS`). */
+  reloadGapMs?: number;
 }
+
+/** A flood of channel messages reloads the lists at most this often, however fast the backend answers. */
+export const RELOAD_GAP_MS = 400;
 
 /**
  * The kitchen, bar or combined display: the orders still being prepared and the finished ones, kept current
@@ -58,11 +63,12 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
   monitorType = '';
   channelState: LiveChannelState = 'closed';
   readonly live: LiveOrderChannel;
-  private readonly reloads = new ReloadCoalescer(() => this.refreshPage());
+  private readonly reloads: ReloadCoalescer;
   private closed = false;
 
   constructor(private readonly options: MonitoringControllerOptions = {}) {
     super();
+    this.reloads = new ReloadCoalescer(() => this.refreshPage(), { minGapMs: options.reloadGapMs ?? RELOAD_GAP_MS });
     makeObservable<MonitoringController, never>(this, {
       doneOrders: observableShallow,
       monitorType: observable,
