@@ -8,6 +8,8 @@ import { signIn } from './support/session';
 const LIST_PATH = '/api/kitchen-display/kitchen';
 /** The least spacing between two reloads that the display promises; the bounds below rely on no more. */
 const AT_LEAST_MS = 300;
+/** How often the stream below sends a message: well under the spacing. */
+const PACE_MS = 60;
 
 const openLists = (log: LoggedRequest[]) => log.filter((r) => r.path === LIST_PATH);
 
@@ -66,8 +68,12 @@ test.describe('a flood of channel messages on the kitchen display', () => {
   test('a stream of messages answered quickly costs a few reloads a second at most', async ({ page, backend }) => {
     await openDisplay(page, backend);
     await backend.control.clearRequests();
+    // One message every PACE_MS for a few seconds: each would find the last reload long finished.
     const started = Date.now();
-    for (let i = 0; i < 60; i++) await backend.control.emit(`stream ${i}`);
+    for (let i = 0; i < 50; i++) {
+      await backend.control.emit(`stream ${i}`);
+      await new Promise((resolve) => setTimeout(resolve, PACE_MS));
+    }
     const streamMs = Date.now() - started;
 
     const reloads = (await settledListRequests(backend)) / 2;
