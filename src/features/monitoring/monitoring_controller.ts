@@ -171,7 +171,8 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
 
   /**
    * A reload for a channel message or a reopened channel. While one runs, further ones make one more reload
-   * after it rather than one each. Resolves when the lists are current.
+   * after it rather than one each, and reloads start at least `RELOAD_GAP_MS` apart (the first one after a quiet
+   * spell at once). Resolves when the lists are current.
    */
   scheduleReload(): Promise<void> {
     if (this.closed) return Promise.resolve();
