@@ -9,6 +9,9 @@ export interface LoggedRequest {
   status: number;
   /** When the answer went out, ISO 8601 in UTC. */
   time: string;
+  /** The account whose bearer token the request passed the check with; null when it did not pass (or needs none). */
+  user_id: string | null;
+  merchant_id: string | null;
 }
 
 /** The most recent requests (control surface excluded), for tests that check what the app sent. */
@@ -26,6 +29,8 @@ export class RequestLog {
       url,
       status,
       time: new Date().toISOString(),
+      user_id: req.session?.userId ?? null,
+      merchant_id: req.session?.merchantId ?? null,
     });
     if (this.entries.length > this.max) this.entries.splice(0, this.entries.length - this.max);
   }

@@ -3,11 +3,12 @@ import type { Environments } from './data/remote/environment';
 import { dotenv } from './data/remote/environment';
 import { FirebaseServices } from './data/remote/firebase_services';
 import { AuthController, type AuthControllerOptions } from './features/auth/auth_controller';
+import { SessionSync } from './features/auth/session_sync';
 import { DefaultFirebaseOptions, FIREBASE_APP_NAME } from './firebase_options';
 import type { Platform } from './platform/platform';
 import { PlatformKey, SecureKeyStoreKey } from './platform/platform';
 import { Registry } from './utils/base/registry';
-import { OrderOpenerKey, SessionKey } from './utils/base/session';
+import { OrderOpenerKey, RequestGuardKey, SessionKey } from './utils/base/session';
 import { logger } from './utils/helper/logger';
 
 /** The start-up sequence, from process start to the root view. */
@@ -38,6 +39,10 @@ export const Initializer = {
     Registry.put(AuthController, auth);
     Registry.alias(SessionKey, auth);
     Registry.alias(OrderOpenerKey, auth);
+    // Every request is checked against the session this tab shows; other tabs' sign-ins and sign-outs are followed.
+    const sync = new SessionSync(auth, auth.secureStorage, platform.reloadApp?.bind(platform));
+    Registry.put(RequestGuardKey, sync);
+    sync.start();
   },
 
   _initScreenPreference(platform: Platform): void {

@@ -111,6 +111,8 @@ export function createBrowserPlatform(
       window.addEventListener('error', (e) => report(e.error ?? e.message));
       window.addEventListener('unhandledrejection', (e) => report(e.reason));
     },
+    // The app's start address: start-up resumes the stored session, or shows the gate.
+    reloadApp: () => window.location.replace(new URL(import.meta.env.BASE_URL, window.location.href).href),
     ...overrides,
   };
 }

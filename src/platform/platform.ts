@@ -31,6 +31,8 @@ export interface Platform {
   assets: AssetLoader;
   /** Routes uncaught errors and unhandled rejections to `report`. */
   onUncaughtError(report: (error: unknown) => void): void;
+  /** Loads the app anew from its start (a full page load); absent where the app cannot be reloaded. */
+  reloadApp?(): void;
 }
 
 export const PlatformKey = new ServiceKey<Platform>('Platform');

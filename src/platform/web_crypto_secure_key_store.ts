@@ -47,6 +47,17 @@ export class WebCryptoSecureKeyStore implements SecureKeyStore {
     }
   }
 
+  /** Other tabs of the same site share the entries; the browser tells each page of the others' changes. */
+  watch(name: string, listener: () => void): () => void {
+    if (typeof window === 'undefined' || this.storage !== window.localStorage) return () => undefined;
+    const changed = (event: StorageEvent): void => {
+      // A null key: the whole storage was cleared.
+      if (event.storageArea === this.storage && (event.key === null || event.key === PREFIX + name)) listener();
+    };
+    window.addEventListener('storage', changed);
+    return () => window.removeEventListener('storage', changed);
+  }
+
   async write(name: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const cipher = await crypto.subtle.encrypt(

@@ -16,7 +16,10 @@ import { TotalOrders } from '../../model/total_orders';
 import { UserAccount } from '../../model/user_account';
 import { SecureStorageManager } from '../local/secure/secure_storage_manager';
 import { StorageManager } from '../local/storage/storage_manager';
+import { Registry } from '../../utils/base/registry';
+import { RequestGuardKey } from '../../utils/base/session';
 import { Environments } from './environment';
+import { RequestRefused } from './errorhandler/request_refused';
 import { TransportFailure } from './errorhandler/transport_failure';
 import { AppHttpClient } from './interceptor/app_http_client';
 import type { HttpClientOptions } from './interceptor/app_http_client';
@@ -63,6 +66,8 @@ export class RestClient {
   private constructor(
     private readonly http: AxiosInstance,
     readonly baseUrl: string,
+    /** The stored token the requests carry ("" for none); undefined when the caller gave its own Authorization. */
+    private readonly sessionToken: string | undefined,
   ) {}
 
   /**
@@ -74,7 +79,8 @@ export class RestClient {
     const headers: Record<string, unknown> = { ...given };
     const token = (await new SecureStorageManager().getToken()) ?? '';
     const locale = new StorageManager().get<string>(LOCALE_KEY) ?? DEFAULT_LOCALE;
-    if (!has(headers, 'Authorization') && token !== '') headers['Authorization'] = `Bearer ${token}`;
+    const ownAuthorization = has(headers, 'Authorization');
+    if (!ownAuthorization && token !== '') headers['Authorization'] = `Bearer ${token}`;
     if (!has(headers, 'x-api-key')) headers['x-api-key'] = Environments.apiKeyBase;
     headers['Accept'] = 'application/json';
     if (!has(headers, 'Content-Type')) {
@@ -82,7 +88,7 @@ export class RestClient {
       headers['Locale'] = locale;
     }
     const http = await AppHttpClient.getClient(headers, clientOptions);
-    return new RestClient(http, url ?? Environments.apiBaseUrl);
+    return new RestClient(http, url ?? Environments.apiBaseUrl, ownAuthorization ? undefined : token);
   }
 
   /** A client of the payment API: its base URL and its API key. */
@@ -97,7 +103,7 @@ export class RestClient {
   // Main API
 
   async login(body: RequestBody): Promise<ResponseObject<AuthToken>> {
-    return ResponseObject.fromJson(await this.send('POST', '/auth/login', body), AuthToken);
+    return ResponseObject.fromJson(await this.send('POST', '/auth/login', body, false), AuthToken);
   }
 
   async getUser(): Promise<ResponseObject<UserAccount>> {
@@ -202,10 +208,20 @@ export class RestClient {
   /**
    * Sends one request and hands back the answer's JSON object. An axios failure becomes a TransportFailure;
    * an empty body is a missing value; any body that is not a JSON object (an array, text, broken JSON) is a
-   * transport failure of type other.
+   * transport failure of type other. Every endpoint but sign-in needs the session's token; the app's request guard
+   * may keep a request back (a `RequestRefused`) rather than let it go under no session or another one.
    */
-  private async send(method: Method, path: string, body?: RequestBody): Promise<Record<string, unknown>> {
+  private async send(
+    method: Method,
+    path: string,
+    body?: RequestBody,
+    needsToken = true,
+  ): Promise<Record<string, unknown>> {
     const uri = this.baseUrl + path;
+    if (this.sessionToken !== undefined) {
+      const verdict = Registry.tryFind(RequestGuardKey)?.admit(this.sessionToken, needsToken) ?? 'send';
+      if (verdict !== 'send') throw new RequestRefused(verdict, uri);
+    }
     let data: unknown;
     try {
       data = (await this.http.request<unknown>({ method, url: uri, data: body })).data;

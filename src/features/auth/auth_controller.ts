@@ -16,6 +16,7 @@ import type { OrderOpener, Session } from '../../utils/base/session';
 import { logger } from '../../utils/helper/logger';
 import { TokenReader } from '../../utils/helper/token_reader';
 import { AppType, AuthState } from './app_type';
+import { tokenIdentity, type TokenIdentity } from './session_sync';
 import { UserExt } from './user_ext';
 
 export interface AuthControllerOptions extends ControllerOptions {
@@ -48,6 +49,7 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
   private tokenUnreadable = false;
   private signingOut: Promise<void> | undefined;
   private foundPlatform: Platform | undefined;
+  private identity: TokenIdentity | undefined;
 
   constructor(options: AuthControllerOptions = {}) {
     this.options = options;
@@ -71,6 +73,15 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
 
   get state(): AuthState | undefined {
     return this._state;
+  }
+
+  /**
+   * Whom the session this tab shows belongs to (the merchant and user of its token), taken when it began;
+   * undefined while there is none. The stored token is shared with the browser's other tabs and may change
+   * under this tab; this does not.
+   */
+  get sessionIdentity(): TokenIdentity | undefined {
+    return this.identity;
   }
 
   private get navigator(): AppNavigator {
@@ -118,7 +129,10 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
     if (token !== '') {
       const mid = this.readMerchantId(token);
       if (mid === undefined) this.tokenUnreadable = true;
-      else this.setMerchant(mid);
+      else {
+        this.setMerchant(mid);
+        this.identity = tokenIdentity(token);
+      }
     }
   }
 
@@ -209,6 +223,7 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
     }
     this.tokenUnreadable = false;
     this.setMerchant(mid);
+    this.identity = tokenIdentity(token);
     await this.platform.messaging.subscribeToTopic(mid);
   }
 
@@ -232,6 +247,7 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
     await this.secureStorage.setToken('');
     await this.storage.clearAll();
     this.tokenUnreadable = false;
+    this.identity = undefined;
     this.setState(new AuthState(AppType.UNAUTHENTICATED));
   }
 
@@ -247,6 +263,8 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
   async saveAuthData(token: string, user: User): Promise<boolean> {
     await this.storage.write('users', user.toJson());
     await this.secureStorage.setToken(token);
+    // The session's owner is known from here, before the shell it starts sends its first request.
+    if (UserExt.validate(user)) this.identity = tokenIdentity(token);
     return this.setAuthValidate(user);
   }
 

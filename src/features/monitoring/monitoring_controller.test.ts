@@ -174,7 +174,9 @@ describe('live updates', () => {
   });
 
   it('a burst of messages during a reload makes one more reload, not one each', async () => {
-    const c = display({ monitorType: 'bar' });
+    // Without the spacing between reloads, so that the first message's reload is surely running (not waiting
+    // for its turn) when the burst comes.
+    const c = display({ monitorType: 'bar', reloadGapMs: 0 });
     await c.onInit();
     await vi.waitFor(async () => expect(await roomSize()).toBe(1));
     let received = 0;

@@ -43,7 +43,12 @@ export interface MonitoringControllerOptions extends ControllerOptions {
   scheduler?: Scheduler;
   random?: () => number;
   backoff?: Backoff;
+  /** Least time between the starts of two channel reloads (default `RELOAD_GAP_MS`). */
+  reloadGapMs?: number;
 }
+
+/** A flood of channel messages reloads the lists at most this often, however fast the backend answers. */
+export const RELOAD_GAP_MS = 400;
 
 /**
  * The kitchen, bar or combined display: the orders still being prepared and the finished ones, kept current
@@ -56,11 +61,12 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
   monitorType = '';
   channelState: LiveChannelState = 'closed';
   readonly live: LiveOrderChannel;
-  private readonly reloads = new ReloadCoalescer(() => this.refreshPage());
+  private readonly reloads: ReloadCoalescer;
   private closed = false;
 
   constructor(private readonly options: MonitoringControllerOptions = {}) {
     super(options);
+    this.reloads = new ReloadCoalescer(() => this.refreshPage(), { minGapMs: options.reloadGapMs ?? RELOAD_GAP_MS });
     makeObservable<MonitoringController, never>(this, {
       doneOrders: observableShallow,
       monitorType: observable,
@@ -172,7 +178,8 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
 
   /**
    * A reload for a channel message or a reopened channel. While one runs, further ones make one more reload
-   * after it rather than one each. Resolves when the lists are current.
+   * after it rather than one each, and reloads start at least `RELOAD_GAP_MS` apart (the first one after a quiet
+   * spell at once). Resolves when the lists are current.
    */
   scheduleReload(): Promise<void> {
     if (this.closed) return Promise.resolve();

@@ -25,3 +25,19 @@ export interface OrderOpener {
 }
 
 export const OrderOpenerKey = new ServiceKey<OrderOpener>('OrderOpener');
+
+/**
+ * What becomes of a request, decided just before it would leave: `send`; `noToken`, a request that needs the
+ * session's token while none is stored (it was cleared, by another tab signing out or by the user); or
+ * `otherSession`, the stored token is not of the session this tab shows (another tab of the browser signed in
+ * as someone else).
+ */
+export type RequestVerdict = 'send' | 'noToken' | 'otherSession';
+
+/** Asked by the REST client before every request; the app registers one with the session. */
+export interface RequestGuard {
+  /** `token` is what the request would carry ("" for none); a refusal also starts the tab's way out. */
+  admit(token: string, needsToken: boolean): RequestVerdict;
+}
+
+export const RequestGuardKey = new ServiceKey<RequestGuard>('RequestGuard');

@@ -21,4 +21,9 @@ export class SecureStorageManager {
   setToken(token: string): Promise<void> {
     return this.secure.write(this.key, token);
   }
+
+  /** Calls `listener` when another tab (or the user) changes the stored token; returns the function that stops it. */
+  watchToken(listener: () => void): () => void {
+    return this.secure.watch?.(this.key, listener) ?? (() => undefined);
+  }
 }

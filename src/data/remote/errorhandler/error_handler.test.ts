@@ -11,6 +11,7 @@ import { Converter } from '../../model/converter';
 import { MessageError } from '../wrapper/message_error';
 import { ErrorHandler } from './error_handler';
 import { NetworkExceptions } from './network_exceptions';
+import { RequestRefused } from './request_refused';
 import { SocketException } from './socket_exception';
 import type { TransportFailureType } from './transport_failure';
 import { TransportFailure } from './transport_failure';
@@ -68,6 +69,15 @@ describe('failure value -> message', () => {
     ['status 503', answer(503), 'Service unavailable'],
     ['status 418', answer(418), 'Received invalid status code: 418'],
     ['status 502', answer(502, 'Bad Gateway'), 'Received invalid status code: 502'],
+    [
+      'status 429 with an envelope message',
+      answer(429, { code: 429, message: 'Terlalu banyak percobaan masuk. Coba lagi dalam 1 menit.', data: null }),
+      'Terlalu banyak percobaan masuk. Coba lagi dalam 1 menit.',
+    ],
+    ['status 429 with an empty message', answer(429, { code: 429, message: ' ' }), 'Received invalid status code: 429'],
+    ['status 429 with a message that is no text', answer(429, { message: 7 }), 'Received invalid status code: 429'],
+    ['status 429 without a body', answer(429), 'Received invalid status code: 429'],
+    ['a request kept back for another session', new RequestRefused('otherSession', '/order'), 'Request Cancelled'],
     ['a bad response without response', failure('badResponse'), 'Received invalid status code: null'],
     ['422 without "errors"', answer(422, { message: 'invalid' }), 'Invalid Data'],
     ['422 with "errors": null', answer(422, { errors: null }), 'Invalid Data'],
@@ -153,6 +163,12 @@ describe('sign-out on an unauthorised request', () => {
     const kind = ErrorHandler.getRequestException(answer(status));
     expect(fake.signOuts).toBe(0);
     expect(ErrorHandler.getErrorMessage(kind)).toBe('Unauthorised request');
+    expect(fake.signOuts).toBe(1);
+  });
+
+  it('a request kept back for want of a token signs out like a refused one', () => {
+    const fake = register();
+    expect(message(new RequestRefused('noToken', '/order'))).toBe('Unauthorised request');
     expect(fake.signOuts).toBe(1);
   });
 

@@ -3,6 +3,7 @@ import { isJsonObject, valueAt } from '../../../model/record_fields';
 import { logger } from '../../../utils/helper/logger';
 import { errorText } from './error_text';
 import { NetworkExceptions } from './network_exceptions';
+import { RequestRefused } from './request_refused';
 import { signOutSession } from './sign_out';
 import { isSocketFailure } from './socket_exception';
 import { TransportFailure } from './transport_failure';
@@ -15,6 +16,13 @@ export const ErrorHandler = {
   getRequestException(error: unknown, trace?: string): NetworkExceptions {
     try {
       if (error instanceof TransportFailure) return fromTransport(error);
+      // Kept back without a token: the same end as a refused one (the gate); for another sign-in's session the
+      // tab is being reloaded, so the request is simply dropped.
+      if (error instanceof RequestRefused) {
+        return error.reason === 'noToken'
+          ? NetworkExceptions.unauthorisedRequest()
+          : NetworkExceptions.requestCancelled();
+      }
       if (isSocketFailure(error)) return NetworkExceptions.noInternetConnection();
       if (error instanceof AppException || isDomException(error)) {
         logger.debug(traceText(trace));
@@ -95,6 +103,12 @@ function fromStatus(failure: TransportFailure): NetworkExceptions {
       return NetworkExceptions.internalServerError();
     case 503:
       return NetworkExceptions.serviceUnavailable();
+    case 429: {
+      // Too many attempts: the backend's envelope says when to try again, which the user needs to read.
+      const message = envelopeMessage(failure.response?.data);
+      if (message !== undefined) return NetworkExceptions.defaultError(message);
+      return NetworkExceptions.defaultError(`Received invalid status code: ${status}`);
+    }
     default:
       return NetworkExceptions.defaultError(`Received invalid status code: ${status ?? 'null'}`);
   }
@@ -118,6 +132,13 @@ function invalidDataText(body: unknown): string {
     text += ` ${texts.join(', ')}`;
   }
   return text;
+}
+
+/** The non-empty "message" text of an error envelope, or undefined when the body carries none. */
+function envelopeMessage(body: unknown): string | undefined {
+  if (!isJsonObject(body)) return undefined;
+  const message = valueAt(body, 'message');
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
 function isDomException(error: unknown): boolean {
