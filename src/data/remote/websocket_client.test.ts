@@ -69,16 +69,18 @@ const nextText = async (socket: WebSocket): Promise<string> => {
 
 let server: TestServer;
 let log: ReturnType<typeof captureLog>;
+let consoleWas: boolean;
 
 beforeEach(async () => {
   server = await startServer();
+  consoleWas = logger.consoleEnabled;
   logger.setConsoleEnabled(false);
   log = captureLog();
 });
 
 afterEach(async () => {
   log.stop();
-  logger.setConsoleEnabled(true);
+  logger.setConsoleEnabled(consoleWas);
   await server.close();
   Registry.reset();
 });

@@ -113,16 +113,18 @@ function harness(url: string): Harness {
 
 let server: Server;
 let log: ReturnType<typeof captureLog>;
+let consoleWas: boolean;
 
 beforeEach(async () => {
   server = await startServer();
+  consoleWas = logger.consoleEnabled;
   logger.setConsoleEnabled(false);
   log = captureLog();
 });
 
 afterEach(async () => {
   log.stop();
-  logger.setConsoleEnabled(true);
+  logger.setConsoleEnabled(consoleWas);
   await server.close();
 });
 

@@ -25,6 +25,7 @@ let merchantId = '';
 let channelId = '';
 let snackbars: string[] = [];
 let log: ReturnType<typeof captureLog>;
+let consoleWas: boolean;
 const open: MonitoringController[] = [];
 
 /** Reconnect timers that run only when the test fires them. */
@@ -105,6 +106,7 @@ beforeEach(async () => {
   await backend.control('POST', '/reset');
   await backend.control('DELETE', '/faults');
   await backend.control('DELETE', '/requests');
+  consoleWas = logger.consoleEnabled;
   logger.setConsoleEnabled(false);
   log = captureLog();
 });
@@ -113,7 +115,7 @@ afterEach(async () => {
   for (const c of open.splice(0)) c.onClose();
   Registry.delete(MonitoringController);
   log.stop();
-  logger.setConsoleEnabled(true);
+  logger.setConsoleEnabled(consoleWas);
   await vi.waitFor(async () => expect(await roomSize()).toBe(0));
 });
 
