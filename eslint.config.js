@@ -1,14 +1,21 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
+import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Layers import only downwards: features -> utils, data, model, platform; data -> model, platform; model -> nothing.
+// Layers import only downwards: routes -> features -> utils, data, model, platform; data -> model, platform;
+// model -> nothing. Only the route table names the screens, and utils splits into a core (base, helper) that
+// data and platform may use and UI parts (widgets, dialog, ui) that only screens use.
 const upper = (...groups) =>
   groups.map((g) => ({
     group: [`**/${g}/**`, `../${g}/*`, `../../${g}/*`],
     message: `this layer must not import from ${g}/`,
   }));
+const utilsUi = ['widgets', 'dialog', 'ui'].map((part) => ({
+  group: [`**/utils/${part}/**`],
+  message: `utils/${part} is UI: only screens use it`,
+}));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'e2e/screens/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
@@ -23,6 +30,19 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
+  },
+  {
+    // A promise nobody awaits or handles loses its error.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['src/model/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: upper('features', 'utils', 'data', 'platform', 'routes') }],
@@ -31,11 +51,20 @@ export default tseslint.config(
   {
     files: ['src/data/**'],
     ignores: ['src/data/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: upper('features') }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...upper('features'), ...utilsUi] }] },
   },
   {
     files: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: upper('features', 'data') }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...upper('features', 'data'), ...utilsUi] }] },
+  },
+  {
+    files: ['src/utils/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: upper('features') }] },
+  },
+  {
+    files: ['src/routes/**'],
+    ignores: ['src/routes/page_routes.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: upper('features') }] },
   },
   {
     files: ['server/**'],

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -7,5 +8,8 @@ export default defineConfig({
     setupFiles: ['src/test_setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
+    // One file per worker; most files wait on a backend of their own rather than compute. A core stays free for
+    // those backends, and at most 8 workers (`--maxWorkers` overrides it).
+    maxWorkers: Math.max(2, Math.min(8, availableParallelism() - 1)),
   },
 });

@@ -714,6 +714,10 @@ async function sentTo(backend: Backend, route: Route): Promise<LoggedRequest[]> 
 
 const only = process.env.FAULTS_ONLY?.split(',').map((s) => s.trim());
 
+// Every row starts from its own sign-in on freshly seeded data (see the fixtures), so rows share nothing and
+// spread over the workers.
+test.describe.configure({ mode: 'parallel' });
+
 for (const screen of SCREENS) {
   const faults = FAULTS.filter((f) => {
     const limit = ONLY_ON[f.name];

@@ -3,8 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 stamp=node_modules/.install-stamp
-want=$(sha256sum package-lock.json | cut -d' ' -f1)
-if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
+lock_hash() { sha256sum package-lock.json | cut -d' ' -f1; }
+if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$(lock_hash)" ]; then
   # npm ci may run on the machine's older Node.js, which many packages' "engines" warn about; they run on the
   # project's own Node 24 afterwards, so those warnings become one line.
   npm ci --no-audit --no-fund 2>&1 | awk -v node="$(node --version)" '
@@ -12,5 +12,9 @@ if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
     { print }
     END { if (n) printf "npm ci ran on Node.js %s: %d packages ask for a newer one; the project runs them on its own Node.js 24\n", node, n }
   '
-  echo "$want" > "$stamp"
+  # The stamp holds the lock file as it is after the install (should npm have rewritten it), and is written as a
+  # new file: a node_modules copied with hard links (cp -al) shares its files, and writing into the shared stamp
+  # would make every other copy look out of date.
+  lock_hash > "$stamp.tmp"
+  mv -f "$stamp.tmp" "$stamp"
 fi

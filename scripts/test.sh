@@ -16,7 +16,8 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null; then
     exit 1
   fi
 fi
-npm run build
+# Builds only when dist/ is missing or older than its sources (.ci/run has built just before).
+npx tsx scripts/fresh_build.ts
 # The size budget of what the first screen loads, against a floor page built from the same UI kit.
 npx tsx bench/bundle.ts
 npx playwright test

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { useBackend } from '../testkit/vitest';
+import { withBackend } from '../testkit/vitest';
 import { CASHIER_EMAIL, KITCHEN_EMAIL } from '../testkit/demo';
 
-const t = useBackend();
+const t = withBackend();
 
 describe('user profile', () => {
   it('shows the signed-in account', async () => {

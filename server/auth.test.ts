@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_MERCHANT_ID } from './seed';
 import { startBackend } from '../testkit/backend';
 import { KITCHEN_EMAIL, OWNER_EMAIL, TEST_KEYS } from '../testkit/demo';
-import { useBackend } from '../testkit/vitest';
+import { withBackend } from '../testkit/vitest';
 
-const t = useBackend();
+const t = withBackend();
 
 const secret = new TextEncoder().encode(TEST_KEYS.jwtSecret);
 const sign = (claims: Record<string, unknown>, exp: number, key = secret) =>

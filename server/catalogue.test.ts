@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useBackend } from '../testkit/vitest';
+import { withBackend } from '../testkit/vitest';
 
 interface Product {
   id: string;
@@ -19,7 +19,7 @@ interface Category {
   created_at: string;
 }
 
-const t = useBackend();
+const t = withBackend();
 
 const products = async (body: Record<string, unknown>) =>
   (await t.env('POST', '/api/product', { body })).data as Product[];

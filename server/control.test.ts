@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MERCHANT_ID } from './seed';
 import { startBackend } from '../testkit/backend';
 import { TestSocket } from '../testkit/socket';
-import { useBackend } from '../testkit/vitest';
+import { withBackend } from '../testkit/vitest';
 
 const CHANNEL = createHash('md5').update(DEMO_MERCHANT_ID).digest('hex');
 
-const t = useBackend();
+const t = withBackend();
 beforeEach(async () => {
   await t.control.clearFaults();
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useBackend } from '../testkit/vitest';
+import { withBackend } from '../testkit/vitest';
 
 // 00:30 in Western Indonesian Time on 11 March, still 10 March in UTC: a UTC calendar would count wrong.
 const NOW = Date.parse('2025-03-10T17:30:00.000Z');
@@ -17,7 +17,7 @@ interface Order {
   payment_method_detail: { id: string };
 }
 
-const t = useBackend({ now: () => NOW });
+const t = withBackend({ now: () => NOW });
 
 const orders = async () => (await t.env('POST', '/api/order', { body: { page: 1, limit: 100 } })).data as Order[];
 const figure = async (path: string) => (await t.env('GET', path)).data as Record<string, number>;

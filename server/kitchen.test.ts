@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useBackend } from '../testkit/vitest';
+import { withBackend } from '../testkit/vitest';
 
 interface Line {
   id: string;
@@ -15,7 +15,7 @@ interface Monitored {
   product: Line[];
 }
 
-const t = useBackend();
+const t = withBackend();
 beforeEach(async () => {
   await t.control.reset();
 });

@@ -4,12 +4,12 @@ import { UNKNOWN_CHANNEL } from './channels';
 import { DEMO_MERCHANT_ID } from './seed';
 import { startBackend } from '../testkit/backend';
 import { TestSocket } from '../testkit/socket';
-import { useBackend } from '../testkit/vitest';
+import { withBackend } from '../testkit/vitest';
 
 const md5 = (s: string) => createHash('md5').update(s).digest('hex');
 const CHANNEL = md5(DEMO_MERCHANT_ID);
 
-const t = useBackend();
+const t = withBackend();
 const sockets: TestSocket[] = [];
 const open = async (path: string) => {
   const s = await TestSocket.open(t.wsUrl(path));

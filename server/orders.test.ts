@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useBackend } from '../testkit/vitest';
+import { withBackend } from '../testkit/vitest';
 import { CASHIER_EMAIL } from '../testkit/demo';
 
 interface Order {
@@ -19,7 +19,7 @@ interface Order {
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-const t = useBackend();
+const t = withBackend();
 
 const list = async (body: Record<string, unknown>): Promise<Order[]> => {
   const env = await t.env('POST', '/api/order', { body });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useBackend } from '../testkit/vitest';
+import { withBackend } from '../testkit/vitest';
 
 interface Channel {
   id: string;
@@ -11,7 +11,7 @@ interface Channel {
   mdr: { value: number; type: string };
 }
 
-const t = useBackend();
+const t = withBackend();
 
 const groups = async () =>
   (await t.env('GET', '/payment/payment-method/group/all')).data as { group: string; channel: Channel[] }[];

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from './settings';
 import { startBackend } from '../testkit/backend';
-import { useBackend } from '../testkit/vitest';
+import { withBackend } from '../testkit/vitest';
 import { appContentSecurityPolicy } from './web';
 
-const t = useBackend();
+const t = withBackend();
 
 const get = (path: string, headers: Record<string, string> = {}) => fetch(t.url + path, { headers });
 

@@ -11,7 +11,7 @@ import { type Session, SessionKey } from '../src/utils/base/session';
 import { captureLog, logger } from '../src/utils/helper/logger';
 import { type Backend, type BackendOptions, startBackend } from './backend';
 
-export interface UseBackendOptions extends BackendOptions {
+export interface WithBackendOptions extends BackendOptions {
   /** Before each test: no fault armed, the demo data seeded anew and an empty request log. */
   fresh?: boolean;
 }
@@ -20,7 +20,7 @@ export interface UseBackendOptions extends BackendOptions {
  * Starts a backend before the file's tests and closes it after them. The answer stands for that backend: use it
  * inside hooks and tests (registered after this call), not at the top of the file.
  */
-export function useBackend(options: UseBackendOptions = {}): Backend {
+export function withBackend(options: WithBackendOptions = {}): Backend {
   const { fresh = false, ...start } = options;
   let started: Backend | undefined;
   beforeAll(async () => {
@@ -41,7 +41,7 @@ export function useBackend(options: UseBackendOptions = {}): Backend {
   });
 }
 
-export interface UseAppOptions {
+export interface WithAppOptions {
   /** The session the app's services read; default an empty merchant that signs out silently. */
   session?: Session;
   /** Stores the demo owner's session token in the secure store (true), or this token. */
@@ -52,7 +52,7 @@ export interface UseAppOptions {
  * Before the file's tests: the app's ".env" read from `backend`, in-memory key stores and the session; after them,
  * the registry emptied. For tests of the app's services without its start (signedIn does the whole start).
  */
-export function useAppAgainst(backend: Backend, options: UseAppOptions = {}): void {
+export function withAppAgainst(backend: Backend, options: WithAppOptions = {}): void {
   beforeAll(async () => {
     dotenv.loadText(backend.appEnv());
     Registry.put(SecureKeyStoreKey, new MemorySecureKeyStore());
@@ -67,7 +67,7 @@ export function useAppAgainst(backend: Backend, options: UseAppOptions = {}): vo
 /**
  * Captures the app's log lines during each test, with the console quiet; `lines` holds the current test's lines.
  */
-export function useLogCapture(): { readonly lines: string[] } {
+export function withLogCapture(): { readonly lines: string[] } {
   let capture: { lines: string[]; stop: () => void } | undefined;
   let wasOn = false;
   beforeEach(() => {

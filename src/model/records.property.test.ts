@@ -31,8 +31,8 @@ const dateLike = fc
   });
 
 describe('JsonDate', () => {
-  it('any text is a real point in time or a format failure, never another error', () => {
-    fc.assert(
+  it('any text is a real point in time or a format failure, never another error', async () => {
+    await fc.assert(
       fc.property(fc.oneof(dateLike, fc.string()), (text) => {
         let date: JsonDate;
         try {
@@ -49,8 +49,8 @@ describe('JsonDate', () => {
     );
   });
 
-  it('the written form of any representable UTC time reads back unchanged', () => {
-    fc.assert(
+  it('the written form of any representable UTC time reads back unchanged', async () => {
+    await fc.assert(
       fc.property(
         fc.integer({ min: -8_640_000_000_000_000, max: 8_640_000_000_000_000 }),
         fc.integer({ min: 0, max: 999 }),
@@ -75,8 +75,8 @@ describe('PrinterDevice', () => {
     { requiredKeys: ['type', 'connected'] },
   );
 
-  it('any JSON value reads as a device, a value of the wrong type counting as absent', () => {
-    fc.assert(
+  it('any JSON value reads as a device, a value of the wrong type counting as absent', async () => {
+    await fc.assert(
       fc.property(fc.jsonValue(), (json) => {
         const device = PrinterDevice.fromJson(json);
         expect(typeof device.type).toBe('number');
@@ -86,8 +86,8 @@ describe('PrinterDevice', () => {
     );
   });
 
-  it('toJson(fromJson(x)) is x for a stored device', () => {
-    fc.assert(
+  it('toJson(fromJson(x)) is x for a stored device', async () => {
+    await fc.assert(
       fc.property(valid, (json) => {
         expect(PrinterDevice.fromJson(json).toJson()).toEqual(json);
       }),

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../../testkit/control';
-import { useBackend } from '../../testkit/vitest';
+import { withBackend } from '../../testkit/vitest';
 import { DevRemoteConfig } from './dev_remote_config';
 
-const t = useBackend({ fresh: true });
+const t = withBackend({ fresh: true });
 const SETTINGS = { fetchTimeoutMillis: 1000, minimumFetchIntervalMillis: 60_000 };
 
 async function source(now: () => number = Date.now): Promise<DevRemoteConfig> {

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO_MERCHANT_ID } from '../../server/seed';
 import type { PushSpec } from '../../testkit/control';
-import { useBackend } from '../../testkit/vitest';
+import { withBackend } from '../../testkit/vitest';
 import type { PushMessage } from './firebase_platform';
 import { RelayMessaging, type RelayMessagingOptions, type RelaySocket } from './relay_messaging';
 
-const t = useBackend();
+const t = withBackend();
 
 const relays: RelayMessaging[] = [];
 afterEach(async () => {

@@ -10,9 +10,9 @@ import { RestClient } from './api_services';
 import { Environments } from './environment';
 import { handleError, validateData, validateResponse, validateStatus } from './wrapper/result_checks';
 import { CASHIER_EMAIL, OWNER_EMAIL } from '../../../testkit/demo';
-import { useAppAgainst, useBackend } from '../../../testkit/vitest';
+import { withAppAgainst, withBackend } from '../../../testkit/vitest';
 
-const backend = useBackend();
+const backend = withBackend();
 let signOuts = 0;
 
 /** What a screen would end with: 'ok', or the message its snackbar shows. */
@@ -22,7 +22,7 @@ const outcome = (pending: Promise<unknown>): Promise<unknown> =>
     (m) => m,
   );
 
-useAppAgainst(backend, {
+withAppAgainst(backend, {
   session: {
     merchantId: '',
     merchantIdHash: '',

@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startWsServer, type TestWsServer } from '../../../testkit/ws_server';
-import { useLogCapture } from '../../../testkit/vitest';
+import { withLogCapture } from '../../../testkit/vitest';
 import { Registry } from '../../utils/base/registry';
 import { SessionKey, type Session } from '../../utils/base/session';
 import { TokenReader } from '../../utils/helper/token_reader';
@@ -42,7 +42,7 @@ const nextText = async (socket: WebSocket): Promise<string> => {
 };
 
 let server: TestWsServer;
-const log = useLogCapture();
+const log = withLogCapture();
 
 beforeEach(async () => {
   server = await startWsServer();

@@ -10,10 +10,10 @@ import { RequestRefused } from '../../data/remote/errorhandler/request_refused';
 import { Registry } from '../../utils/base/registry';
 import { RequestGuardKey } from '../../utils/base/session';
 import { CASHIER_EMAIL as CASHIER } from '../../../testkit/demo';
-import { useAppAgainst, useBackend } from '../../../testkit/vitest';
+import { withAppAgainst, withBackend } from '../../../testkit/vitest';
 import { SessionSync, tokenIdentity, type SessionSyncHost, type TokenIdentity } from './session_sync';
 
-const backend = useBackend();
+const backend = withBackend();
 let owner = '';
 let cashier = '';
 const storage = new SecureStorageManager();
@@ -49,7 +49,7 @@ async function profileRequest(): Promise<string> {
   return 'sent';
 }
 
-useAppAgainst(backend);
+withAppAgainst(backend);
 beforeAll(async () => {
   owner = await backend.token();
   cashier = await backend.token(CASHIER);

@@ -2,11 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { VIRTUAL } from '../../../testkit/printer';
 import { signedIn, type SignedIn } from '../../../testkit/signed_in';
-import { useBackend } from '../../../testkit/vitest';
+import { withBackend } from '../../../testkit/vitest';
 import { PrinterDevice } from '../../model/printer_device';
 import { BluetoothPrintController, PRINTER_CONNECTED_TEXT } from './bluetooth_print_controller';
 
-const backend = useBackend();
+const backend = withBackend();
 let f: SignedIn;
 
 const OTHER = new PrinterDevice({ name: 'RPP02N', address: 'AA:BB:CC:DD:EE:FF', type: 2 });

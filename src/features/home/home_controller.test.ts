@@ -9,14 +9,14 @@ import { SnackbarKey } from '../../utils/base/ui_services';
 import { captureLog } from '../../utils/helper/logger';
 import { MONITOR_BUTTONS } from './components/quick_menu';
 import { HomeController } from './home_controller';
-import { useAppAgainst, useBackend } from '../../../testkit/vitest';
+import { withAppAgainst, withBackend } from '../../../testkit/vitest';
 
-const backend = useBackend();
+const backend = withBackend();
 let shown: string[] = [];
 
 const HOME_PATHS = ['/payment/balance', '/api/order/income', '/api/order/total', '/api/product/best-seller'];
 
-useAppAgainst(backend, { token: true });
+withAppAgainst(backend, { token: true });
 beforeAll(async () => {
   Registry.put(SnackbarKey, { showError: (_t, m) => shown.push(m) });
   await backend.control.clearRequests();

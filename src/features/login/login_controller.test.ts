@@ -16,9 +16,9 @@ import { AppType } from '../auth/app_type';
 import { AuthController } from '../auth/auth_controller';
 import { INCOMPLETE_ACCOUNT_MESSAGE, LoginController } from './login_controller';
 import { OWNER_EMAIL } from '../../../testkit/demo';
-import { useBackend } from '../../../testkit/vitest';
+import { withBackend } from '../../../testkit/vitest';
 
-const backend = useBackend();
+const backend = withBackend();
 let stopLog: (() => void) | undefined;
 
 interface Fixture {

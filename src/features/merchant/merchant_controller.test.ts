@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { signedIn, type SignedIn } from '../../../testkit/signed_in';
 import { Registry } from '../../utils/base/registry';
 import { MerchantController } from './merchant_controller';
-import { useBackend } from '../../../testkit/vitest';
+import { withBackend } from '../../../testkit/vitest';
 
-const backend = useBackend();
+const backend = withBackend();
 let f: SignedIn;
 
 afterEach(async () => {

@@ -18,7 +18,7 @@ export class MerchantController extends BaseController<Merchant> {
   }
 
   override onInit(): void {
-    super.onInit();
+    void super.onInit();
     void this.getMerchantProfile();
   }
 

@@ -6,7 +6,7 @@
 import { once } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { useLogCapture } from '../../../testkit/vitest';
+import { withLogCapture } from '../../../testkit/vitest';
 import { startWsServer, type TestWsServer } from '../../../testkit/ws_server';
 import { WebSocketClient } from '../../data/remote/websocket_client';
 import { TokenReader } from '../../utils/helper/token_reader';
@@ -85,7 +85,7 @@ function harness(url: string): Harness {
 }
 
 let server: TestWsServer;
-useLogCapture();
+withLogCapture();
 
 beforeEach(async () => {
   server = await startWsServer();

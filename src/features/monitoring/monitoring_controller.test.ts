@@ -12,13 +12,13 @@ import { SnackbarKey } from '../../utils/base/ui_services';
 import { TokenReader } from '../../utils/helper/token_reader';
 import type { Scheduler } from './live_order_channel';
 import { MonitoringController, type MonitoringControllerOptions } from './monitoring_controller';
-import { useAppAgainst, useBackend, useLogCapture } from '../../../testkit/vitest';
+import { withAppAgainst, withBackend, withLogCapture } from '../../../testkit/vitest';
 
-const backend = useBackend();
+const backend = withBackend();
 let merchantId = '';
 let channelId = '';
 let snackbars: string[] = [];
-const log = useLogCapture();
+const log = withLogCapture();
 const open: MonitoringController[] = [];
 
 /** Reconnect timers that run only when the test fires them. */
@@ -75,7 +75,7 @@ async function reloadedTo(c: MonitoringController, n: number): Promise<void> {
 
 const ids = (orders: { id?: string }[]) => orders.map((o) => o.id).sort();
 
-useAppAgainst(backend, { token: true });
+withAppAgainst(backend, { token: true });
 beforeAll(async () => {
   const token = await backend.token();
   merchantId = String(TokenReader.parseJwtPayLoad(token)['mid_non']);

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { logo, VIRTUAL } from '../../../testkit/printer';
 import { signedIn, type SignedIn } from '../../../testkit/signed_in';
-import { useBackend } from '../../../testkit/vitest';
+import { withBackend } from '../../../testkit/vitest';
 import { Order } from '../../model/order';
 import { OrderDetail } from '../../model/order_detail';
 import { Registry } from '../../utils/base/registry';
@@ -13,7 +13,7 @@ import { RefresherStatus } from '../../utils/base/refresher_status';
 import { Formatter } from '../../utils/helper/formatter';
 import { NEUTRAL_STATUS_COLOR, OrderController } from './order_controller';
 
-const backend = useBackend({ fresh: true });
+const backend = withBackend({ fresh: true });
 let f: SignedIn;
 
 const ctx = { actionView: 'Print' };

@@ -9,9 +9,9 @@ import { Channel } from '../../model/channel';
 import { channelImageUrl } from './channel_image';
 import { PaymentMethodController, ROUNDING_TYPES } from './payment_method_controller';
 import { OWNER_EMAIL } from '../../../testkit/demo';
-import { useBackend } from '../../../testkit/vitest';
+import { withBackend } from '../../../testkit/vitest';
 
-const backend = useBackend({ fresh: true });
+const backend = withBackend({ fresh: true });
 let f: SignedIn;
 
 interface GroupJson {

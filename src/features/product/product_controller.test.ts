@@ -7,9 +7,9 @@ import { NavigatorKey, RecordingNavigator } from '../../routes/app_navigator';
 import { Registry } from '../../utils/base/registry';
 import { SnackbarKey } from '../../utils/base/ui_services';
 import { ProductController } from './product_controller';
-import { useAppAgainst, useBackend } from '../../../testkit/vitest';
+import { withAppAgainst, withBackend } from '../../../testkit/vitest';
 
-const backend = useBackend();
+const backend = withBackend();
 let shown: string[] = [];
 let nav: RecordingNavigator;
 
@@ -18,7 +18,7 @@ interface Logged {
   path: string;
 }
 
-useAppAgainst(backend, { token: true });
+withAppAgainst(backend, { token: true });
 beforeAll(() => {
   Registry.put(SnackbarKey, { showError: (_t, m) => shown.push(m) });
 });

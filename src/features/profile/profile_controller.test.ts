@@ -9,9 +9,9 @@ import { Registry } from '../../utils/base/registry';
 import { REQUIRED_MESSAGE } from '../../utils/widgets/required_validator';
 import { AppType } from '../auth/app_type';
 import { ProfileController, SIGN_OUT_MESSAGE } from './profile_controller';
-import { useBackend } from '../../../testkit/vitest';
+import { withBackend } from '../../../testkit/vitest';
 
-const backend = useBackend({ fresh: true });
+const backend = withBackend({ fresh: true });
 let f: SignedIn;
 
 interface AccountJson {

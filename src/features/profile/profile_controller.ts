@@ -73,7 +73,7 @@ export class ProfileController extends BaseController<UserAccount, AuthControlle
 
   override async onInit(): Promise<void> {
     await this.getUser();
-    super.onInit();
+    await super.onInit();
   }
 
   /** Only the two editable fields are checked: a read-only one left empty by the backend cannot be mended. */

@@ -48,8 +48,8 @@ function CacheImageView({ image, className, style, alt = '' }: CacheImageProps) 
       live = false;
       stop();
     };
-    // Runs once per address: the view is keyed by it.
-  }, []);
+    // The view is keyed by the address, so this loads once: later runs find the picture shown or failed.
+  }, [image, state.kind]);
 
   const cls = className ? `app-cache-image ${className}` : 'app-cache-image';
   if (image === '') {

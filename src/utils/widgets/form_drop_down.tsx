@@ -24,6 +24,7 @@ export function FormDropDown({ items, label, name, icon, initialValue }: FormDro
   const id = useId();
   const { control } = useFormContext();
   const { field } = useController({ name, control, defaultValue: start, shouldUnregister: true });
+  const { ref, onBlur } = field;
   const value = typeof field.value === 'string' ? field.value : start;
   return (
     <div className="app-field">
@@ -36,11 +37,11 @@ export function FormDropDown({ items, label, name, icon, initialValue }: FormDro
         <select
           id={id}
           className="app-field-select"
-          ref={field.ref}
-          name={field.name}
+          ref={ref}
+          name={name}
           value={value}
           onChange={(e) => field.onChange(e.target.value)}
-          onBlur={field.onBlur}
+          onBlur={onBlur}
         >
           {items.map((item) => (
             <option key={item} value={item}>

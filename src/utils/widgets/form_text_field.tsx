@@ -48,6 +48,7 @@ export function FormTextField({
     shouldUnregister: true,
     rules: validator ? { validate: (v: unknown) => validator(typeof v === 'string' ? v : undefined) ?? true } : {},
   });
+  const { ref, value, onBlur } = field;
   const error = fieldState.error?.message;
   return (
     <div className="app-field">
@@ -67,11 +68,11 @@ export function FormTextField({
         <input
           id={id}
           className="app-field-input"
-          ref={field.ref}
-          name={field.name}
-          value={typeof field.value === 'string' ? field.value : String(field.value ?? '')}
+          ref={ref}
+          name={name}
+          value={typeof value === 'string' ? value : String(value ?? '')}
           onChange={(e) => field.onChange(e.target.value)}
-          onBlur={field.onBlur}
+          onBlur={onBlur}
           placeholder={hint}
           type="text"
           inputMode={keyboardType === 'number' ? 'numeric' : 'text'}

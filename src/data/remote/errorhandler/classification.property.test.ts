@@ -125,8 +125,8 @@ describe('classifying any failure', () => {
     });
   });
 
-  it('a transport failure gets the kind of its type, or of its status when the answer was refused', () => {
-    fc.assert(
+  it('a transport failure gets the kind of its type, or of its status when the answer was refused', async () => {
+    await fc.assert(
       fc.property(transportFailure, (failure) => {
         const kind = ErrorHandler.getRequestException(failure).kind;
         if (failure.type !== 'badResponse') {

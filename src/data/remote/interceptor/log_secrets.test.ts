@@ -9,12 +9,12 @@ import { SecureStorageManager } from '../../local/secure/secure_storage_manager'
 import { RestClient } from '../api_services';
 import { handleError } from '../wrapper/result_checks';
 import { OWNER_EMAIL } from '../../../../testkit/demo';
-import { useAppAgainst, useBackend } from '../../../../testkit/vitest';
+import { withAppAgainst, withBackend } from '../../../../testkit/vitest';
 
-const backend = useBackend();
+const backend = withBackend();
 let token = '';
 
-useAppAgainst(backend);
+withAppAgainst(backend);
 
 const INCOME = { method: 'GET', path: '/api/order/income', times: 1 } as const;
 

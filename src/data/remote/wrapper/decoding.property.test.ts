@@ -154,15 +154,18 @@ describe('decoding arbitrary answers', () => {
 });
 
 describe('writing back valid records', () => {
-  it.each(TYPES.map((t) => [t.typeName, t] as const))('%s: toJson(fromJson(x)) is x normalised', (_name, type) => {
-    fc.assert(
-      fc.property(validRecord(type), ([json, normal]) => {
-        const written = type.fromJson(json).toJson();
-        expect(written).toEqual(normal);
-        expect(Object.keys(written)).toEqual(Object.keys(normal));
-        expect(JSON.parse(JSON.stringify(written))).toEqual(JSON.parse(JSON.stringify(normal)));
-      }),
-      { numRuns: 100 },
-    );
-  });
+  it.each(TYPES.map((t) => [t.typeName, t] as const))(
+    '%s: toJson(fromJson(x)) is x normalised',
+    async (_name, type) => {
+      await fc.assert(
+        fc.property(validRecord(type), ([json, normal]) => {
+          const written = type.fromJson(json).toJson();
+          expect(written).toEqual(normal);
+          expect(Object.keys(written)).toEqual(Object.keys(normal));
+          expect(JSON.parse(JSON.stringify(written))).toEqual(JSON.parse(JSON.stringify(normal)));
+        }),
+        { numRuns: 100 },
+      );
+    },
+  );
 });

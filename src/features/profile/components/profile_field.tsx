@@ -21,6 +21,7 @@ export function ProfileField({
   const id = useId();
   const { control } = useFormContext();
   const { field, fieldState } = useController({ name, control });
+  const { ref, value, onBlur } = field;
   const error = fieldState.error?.message;
   return (
     <div className="profile-field">
@@ -32,11 +33,11 @@ export function ProfileField({
         <input
           id={id}
           className="profile-field-input"
-          ref={field.ref}
-          name={field.name}
-          value={typeof field.value === 'string' ? field.value : ''}
+          ref={ref}
+          name={name}
+          value={typeof value === 'string' ? value : ''}
           onChange={(e) => field.onChange(e.target.value)}
-          onBlur={field.onBlur}
+          onBlur={onBlur}
           placeholder={hint}
           readOnly={readOnly}
           aria-label={label}

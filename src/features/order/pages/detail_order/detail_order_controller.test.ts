@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { logo, VIRTUAL } from '../../../../../testkit/printer';
 import { signedIn, type SignedIn } from '../../../../../testkit/signed_in';
-import { useBackend } from '../../../../../testkit/vitest';
+import { withBackend } from '../../../../../testkit/vitest';
 import { OrderDetail } from '../../../../model/order_detail';
 import { Registry } from '../../../../utils/base/registry';
 import { RefresherStatus } from '../../../../utils/base/refresher_status';
@@ -10,7 +10,7 @@ import { Formatter } from '../../../../utils/helper/formatter';
 import { OrderController } from '../../order_controller';
 import { DetailOrderController } from './detail_order_controller';
 
-const backend = useBackend({ fresh: true });
+const backend = withBackend({ fresh: true });
 let f: SignedIn;
 
 const ctx = { actionView: 'Print' };
