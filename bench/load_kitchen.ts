@@ -16,14 +16,7 @@ import { ReloadCoalescer } from '../src/features/monitoring/reload_coalescer';
 import { TokenReader } from '../src/utils/helper/token_reader';
 import { Control } from '../testkit/control';
 import { OWNER_EMAIL } from '../testkit/demo';
-
-function option(name: string, fallback: number, max: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  if (at < 0) return fallback;
-  const value = Number(process.argv[at + 1]);
-  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`--${name} takes a whole number 1..${max}`);
-  return value;
-}
+import { option } from './support/args';
 
 const DISPLAYS = option('displays', 50, 200);
 const RATE = option('rate', 20, 100);

@@ -8,24 +8,14 @@
 //   npx tsx bench/login_flood.ts --seconds 2     a quick run
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { startServer } from '../server/app';
+import { startBackend } from '../testkit/backend';
 import { DEMO_MERCHANT_ID } from '../server/seed';
+import { option } from './support/args';
 
 const GUESSERS = [0, 20, 50];
 const OTHER_MERCHANT_ID = 'mch-bench-other-0001';
 const OTHER_OWNER = 'owner@other.test';
-
-function option(name: string, fallback: number, max: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  if (at < 0) return fallback;
-  const value = Number(process.argv[at + 1]);
-  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`--${name} takes a whole number 1..${max}`);
-  return value;
-}
 
 interface BackendInfo {
   url: string;
@@ -35,14 +25,14 @@ interface BackendInfo {
 
 /** The child's side: the backend, with a copy of the demo restaurant and its owner under another id and e-mail. */
 async function runBackend(limits: 'default' | 'off'): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'merchant-flood-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    databasePath: join(dir, 'flood.sqlite'),
-    env: {},
+  const backend = await startBackend({
+    serve: 'none',
+    devControl: false,
+    simulateOrdersEvery: 0,
+    logRequests: false,
     ...(limits === 'off' ? { loginMaxFailures: 1e9, loginMaxFailuresPerAddress: 1e9, loginDelayMs: 0 } : {}),
   });
+  const { server } = backend;
   const columns = (table: string) =>
     (server.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
   const m = columns('merchants');
@@ -62,17 +52,13 @@ async function runBackend(limits: 'default' | 'off'): Promise<void> {
     .run('usr-bench-other-owner', OTHER_MERCHANT_ID, OTHER_OWNER, DEMO_MERCHANT_ID);
   const s = server.settings;
   console.log(JSON.stringify({ url: server.url, apiKeyBase: s.apiKeyBase, password: s.demoPassword }));
-  const stop = () =>
-    void server.close().finally(() => {
-      rmSync(dir, { recursive: true, force: true });
-      process.exit(0);
-    });
+  const stop = () => void backend.close().finally(() => process.exit(0));
   process.stdin.on('end', stop);
   process.stdin.resume();
   process.once('SIGTERM', stop);
 }
 
-async function startBackend(limits: 'default' | 'off'): Promise<{ info: BackendInfo; child: ChildProcess }> {
+async function startFloodBackend(limits: 'default' | 'off'): Promise<{ info: BackendInfo; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--backend', limits], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -175,7 +161,7 @@ async function main(): Promise<void> {
   const seconds = option('seconds', 5, 120);
   console.log(`Order-list latency of one restaurant while another's owner is guessed at (${seconds} s a step)`);
   for (const limits of ['default', 'off'] as const) {
-    const { info, child } = await startBackend(limits);
+    const { info, child } = await startFloodBackend(limits);
     try {
       const login = await post(`${info.url}/api/auth/login`, { email: 'owner@resto.test', password: info.password });
       const token = login.json.data?.token;
