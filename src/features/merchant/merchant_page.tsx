@@ -5,7 +5,6 @@ import { useState } from 'react';
 import { AppImages } from '../../resources/app_images';
 import { Sizes } from '../../themes/sizes';
 import { useController } from '../../utils/base/use_controller';
-import { dialogFeaturePending } from '../../utils/dialog/dialog_service';
 import { Formatter } from '../../utils/helper/formatter';
 import { ClipPathClass } from '../../utils/widgets/clip_path_class';
 import { StateHandleWidget } from '../../utils/widgets/state_handle_widget';
@@ -41,7 +40,7 @@ export const MerchantPage = observer(function MerchantPage() {
                   className="merchant-avatar"
                   aria-label="Edit Avatar"
                   style={{ width: Sizes.w(20), height: Sizes.w(20) }}
-                  onClick={() => dialogFeaturePending('Edit Avatar')}
+                  onClick={() => c.showFeaturePending('Edit Avatar')}
                 >
                   <img src={AppImages.avatar} alt="" className="merchant-avatar-picture" />
                   <span className="merchant-avatar-edit">
@@ -68,7 +67,7 @@ export const MerchantPage = observer(function MerchantPage() {
                   type="button"
                   className="merchant-edit"
                   style={{ height: Sizes.w(11), width: Sizes.w(40) }}
-                  onClick={() => dialogFeaturePending('Edit Informasi Merchant')}
+                  onClick={() => c.showFeaturePending('Edit Informasi Merchant')}
                 >
                   <IonIcon icon={createOutline} aria-hidden="true" />
                   <span>Edit Data</span>

@@ -3,7 +3,6 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRouteArgs } from '../../routes/route_args';
 import { useController } from '../../utils/base/use_controller';
-import { dialogConfirm } from '../../utils/dialog/dialog_service';
 import { LoadingIndicator } from '../../utils/widgets/loading_indicator';
 import { StateHandleWidget } from '../../utils/widgets/state_handle_widget';
 import type { MonitoringOrder } from '../../model/monitoring_order';
@@ -26,7 +25,7 @@ export const MonitoringPage = observer(function MonitoringPage() {
   const back = (): void => c.leave();
 
   const confirm = (line: MonitorLine): void =>
-    dialogConfirm(
+    c.confirm(
       () => void c.updateMonitor(line.orderId, line.orderNumber, line.productId, c.channelClient),
       `Pesanan ${line.type ?? ''} dari ${line.nameCustomer ?? ''} pada meja ${line.tableNumber ?? ''}`,
       `${line.qty ?? ''}x ${line.nameProduct ?? ''} Selesai ?`,

@@ -140,6 +140,11 @@ export class PaymentMethodController extends BaseController<PaymentMethodGroup, 
     );
   }
 
+  /** The sheet explaining the payment methods. */
+  showPaymentNotes(): void {
+    this.deps.dialogs.bottomDialogPaymentNotes();
+  }
+
   private async storeRounding(rounding: string | undefined): Promise<void> {
     const user = this.authController.user;
     if (user === undefined) return;

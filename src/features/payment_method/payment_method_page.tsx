@@ -2,7 +2,6 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/reac
 import { helpCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../utils/base/use_controller';
-import { BottomDialog } from '../../utils/dialog/dialog_service';
 import { LoadingIndicator } from '../../utils/widgets/loading_indicator';
 import { StateHandleWidget } from '../../utils/widgets/state_handle_widget';
 import { ChannelRow } from './components/channel_row';
@@ -79,7 +78,7 @@ export const PaymentMethodPage = observer(function PaymentMethodPage() {
           type="button"
           className="pm-help"
           aria-label="Bantuan"
-          onClick={() => BottomDialog.BottomDialogPaymentNotes()}
+          onClick={() => c.showPaymentNotes()}
         >
           <IonIcon icon={helpCircleOutline} aria-hidden="true" />
         </button>

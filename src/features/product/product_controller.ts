@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import type { RequestBody } from '../../data/remote/api_services';
 import type { RestClient } from '../../data/remote/api_services';
@@ -345,6 +346,11 @@ export class ProductController extends BaseController<Product> {
         throw new MessageError(message);
       },
     );
+  }
+
+  /** The category form in a bottom sheet of `height`, with `fields`; `onSave` runs on its save button. */
+  showCategoryForm(height: string, fields: ReactNode[], onSave: () => void): void {
+    this.deps.dialogs.bottomDialogForm(this.formKeys.category, height, fields, onSave);
   }
 
   /** The list of `menu` emptied and fetched again from page 1 for `search`. */

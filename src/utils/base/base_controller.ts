@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import { Converter } from '../../data/model/converter';
 import { StorageManager } from '../../data/local/storage/storage_manager';
 import type { RecordClass } from '../../model/record_class';
-import type { MenuBottomDialog } from '../dialog/dialog_service';
+import type { ConfirmTexts, MenuBottomDialog } from '../dialog/dialog_service';
 import { logger } from '../helper/logger';
 import { dependencies, type ControllerOptions, type Dependencies } from './dependencies';
 import { RefreshController } from './refresh_controller';
@@ -78,6 +78,16 @@ export abstract class BaseController<T, S = Session> implements Lifecycle {
   /** The menu sheet with `menus`. */
   showMenu(menus: MenuBottomDialog[]): void {
     this.deps.dialogs.bottomDialogListMenu(menus);
+  }
+
+  /** The confirmation dialog; `onConfirm` runs when its confirm button is tapped. */
+  confirm(onConfirm: () => void, message: string, title: string, texts?: ConfirmTexts): void {
+    this.deps.dialogs.dialogConfirm(onConfirm, message, title, texts);
+  }
+
+  /** The dialog saying that `featureName` is still to come. */
+  showFeaturePending(featureName: string): void {
+    this.deps.dialogs.dialogFeaturePending(featureName);
   }
 
   loadingState(): void {

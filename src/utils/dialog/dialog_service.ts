@@ -45,33 +45,9 @@ export interface DialogService {
 
 export const DialogKey = new ServiceKey<DialogService>('DialogService');
 
-const dialogs = (): DialogService => Registry.find(DialogKey);
-
-export const ModalDialog = {
-  showLoadingDialog: (): void => dialogs().showLoadingDialog(),
-};
-
-export const dialogConfirm = (onConfirm: () => void, message: string, title: string, texts?: ConfirmTexts): void =>
-  dialogs().dialogConfirm(onConfirm, message, title, texts);
-
-export const dialogAttention = (
-  onCancel: () => void,
-  onAction: () => void,
-  deviceName: string | undefined,
-  actionView: ReactNode,
-): void => dialogs().dialogAttention(onCancel, onAction, deviceName, actionView);
-
-export const dialogFeaturePending = (featureName: string): void => dialogs().dialogFeaturePending(featureName);
-
-export const dialogShowBarcode = (data: string): void => dialogs().dialogShowBarcode(data);
-
-export const BottomDialog = {
-  BottomDialogListMenu: (menus: MenuBottomDialog[]): void => dialogs().bottomDialogListMenu(menus),
-  BottomDialogPaymentNotes: (): void => dialogs().bottomDialogPaymentNotes(),
-  BottomDialogForm: <T extends FieldValues>(
-    formKey: FormKey<T>,
-    height: string,
-    fields: ReactNode[],
-    onSave: () => void,
-  ): void => dialogs().bottomDialogForm(formKey, height, fields, onSave),
-};
+/**
+ * The feature-pending dialog for the one screen without a controller (the product form, which sends nothing);
+ * every other screen opens its dialogs through its controller.
+ */
+export const dialogFeaturePending = (featureName: string): void =>
+  Registry.find(DialogKey).dialogFeaturePending(featureName);

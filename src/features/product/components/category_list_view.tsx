@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { createOutline, ellipsisVertical, fileTrayFullOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ProductCategory } from '../../../model/product_category';
-import { dialogConfirm } from '../../../utils/dialog/dialog_service';
 import { Formatter } from '../../../utils/helper/formatter';
 import { isCategoryActive, type ProductController } from '../product_controller';
 import { openCategorySheet } from './category_sheet';
@@ -66,7 +65,7 @@ function openMenu(c: ProductController, k: ProductCategory): void {
       icon: <IonIcon icon={trashOutline} style={{ color: '#E54F59' }} aria-hidden="true" />,
       title: 'Hapus Kategori',
       onTap: () =>
-        dialogConfirm(
+        c.confirm(
           () => {
             c.back();
             void c.deleteProductCategory(k.id ?? '');

@@ -3,7 +3,6 @@ import { createOutline, toggleOutline } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { useEffect } from 'react';
 import { Sizes } from '../../../themes/sizes';
-import { BottomDialog } from '../../../utils/dialog/dialog_service';
 import { FormDropDown } from '../../../utils/widgets/form_drop_down';
 import { FormTextField } from '../../../utils/widgets/form_text_field';
 import { requiredValidator } from '../../../utils/widgets/required_validator';
@@ -39,8 +38,7 @@ export function openCategorySheet(
   const name = start?.name ?? '';
   const status = start?.status ?? STATUS_ITEMS[0] ?? 'Aktif';
   c.formKeys.category.reset({ [CATEGORY_NAME_FIELD]: name, [CATEGORY_STATUS_FIELD]: status });
-  BottomDialog.BottomDialogForm(
-    c.formKeys.category,
+  c.showCategoryForm(
     Sizes.h(40),
     [
       <>

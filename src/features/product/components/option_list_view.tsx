@@ -8,7 +8,6 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { BottomDialog, dialogFeaturePending } from '../../../utils/dialog/dialog_service';
 import type { ProductController } from '../product_controller';
 
 const MENU = [
@@ -42,11 +41,11 @@ export const OptionListView = observer(function OptionListView({ c }: { c: Produ
             className="product-card-menu"
             aria-label={`Menu ${g.name ?? ''}`}
             onClick={() =>
-              BottomDialog.BottomDialogListMenu(
+              c.showMenu(
                 MENU.map((m) => ({
                   icon: <IonIcon icon={m.icon} aria-hidden="true" />,
                   title: m.title,
-                  onTap: () => dialogFeaturePending(m.feature),
+                  onTap: () => c.showFeaturePending(m.feature),
                 })),
               )
             }

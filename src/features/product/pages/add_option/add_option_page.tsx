@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { listOutline, optionsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { dialogFeaturePending } from '../../../../utils/dialog/dialog_service';
 import { AppForm } from '../../../../utils/widgets/app_form';
 import { newFormKey } from '../../../../utils/widgets/form_key';
 import { FormTextField } from '../../../../utils/widgets/form_text_field';
@@ -58,7 +57,7 @@ export const AddOptionPage = observer(function AddOptionPage() {
         + Tambahakan Pilihan Lain
       </button>
       <div style={{ height: 40 }} />
-      <SubmitButton onClick={() => dialogFeaturePending('"Tambah Data Opsi Tambahan"')} />
+      <SubmitButton onClick={() => c.showFeaturePending('"Tambah Data Opsi Tambahan"')} />
       <div style={{ height: 40 }} />
     </FormScreen>
   );
