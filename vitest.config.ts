@@ -9,7 +9,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     // One file per worker; most files wait on a backend of their own rather than compute. A core stays free for
-    // those backends, and at most 8 workers (`--maxWorkers` overrides it).
-    maxWorkers: Math.max(2, Math.min(8, availableParallelism() - 1)),
+    // those backends, and at most 16 workers (`--maxWorkers` overrides it).
+    maxWorkers: Math.max(2, Math.min(16, availableParallelism() - 1)),
   },
 });
