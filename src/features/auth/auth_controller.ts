@@ -127,12 +127,9 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
     if ('error' in read) throw read.error;
     const token = read.token ?? '';
     if (token !== '') {
-      const mid = this.readMerchantId(token);
-      if (mid === undefined) this.tokenUnreadable = true;
-      else {
-        this.setMerchant(mid);
-        this.identity = tokenIdentity(token);
-      }
+      const identity = this.readIdentity(token);
+      if (identity === undefined) this.tokenUnreadable = true;
+      else this.takeUp(identity);
     }
   }
 
@@ -215,16 +212,15 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
     this.setState(new AuthState(AppType.AUTHENTICATED));
     const token = (await this.secureStorage.getToken()) ?? '';
     if (token === '') return;
-    const mid = this.readMerchantId(token);
-    if (mid === undefined) {
+    const identity = this.readIdentity(token);
+    if (identity === undefined) {
       this.tokenUnreadable = true;
       await this.signOut();
       return;
     }
     this.tokenUnreadable = false;
-    this.setMerchant(mid);
-    this.identity = tokenIdentity(token);
-    await this.platform.messaging.subscribeToTopic(mid);
+    this.takeUp(identity);
+    await this.platform.messaging.subscribeToTopic(identity.merchantId);
   }
 
   /**
@@ -241,7 +237,7 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
     if (this._state?.appType !== AppType.UNAUTHENTICATED) this.navigator.removeAllAndShow(RouteNames.loader);
     const token = (await this.secureStorage.getToken()) ?? '';
     if (token !== '') {
-      const mid = this.readMerchantId(token);
+      const mid = this.readIdentity(token)?.merchantId;
       if (mid !== undefined) await this.platform.messaging.unsubscribeFromTopic(mid);
     }
     await this.secureStorage.setToken('');
@@ -275,23 +271,21 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
     return true;
   }
 
-  private setMerchant(mid: string): void {
+  /** Whom `token` speaks for; undefined (and logged) when it cannot be read or carries no merchant id. */
+  private readIdentity(token: string): TokenIdentity | undefined {
+    const identity = tokenIdentity(token);
+    if (identity === undefined) logger.debug('Session token cannot be read or has no text "mid_non" claim');
+    return identity;
+  }
+
+  /** The session of `identity` is the one this tab shows from now on. */
+  private takeUp(identity: TokenIdentity): void {
+    const mid = identity.merchantId;
     const hash = TokenReader.encryptMD5(mid);
     runInAction(() => {
       this.merchantId = mid;
       this.merchantIdHash = hash;
     });
-  }
-
-  /** The token's "mid_non" claim, or undefined (logged) when the token cannot be read or lacks it. */
-  private readMerchantId(token: string): string | undefined {
-    try {
-      const mid = TokenReader.parseJwtPayLoad(token)['mid_non'];
-      if (typeof mid === 'string') return mid;
-      logger.debug('Session token has no text "mid_non" claim');
-    } catch (e) {
-      logger.debug(`Session token cannot be read: ${e instanceof Error ? e.message : String(e)}`);
-    }
-    return undefined;
+    this.identity = identity;
   }
 }
