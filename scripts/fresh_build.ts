@@ -18,20 +18,21 @@ function newest(path: string): number {
   return latest;
 }
 
-export function buildIsStale(): boolean {
+function buildIsStale(): boolean {
   const built = join(root, 'dist', 'index.html');
   if (!existsSync(built)) return true;
   return Math.max(...SOURCES.map((p) => newest(join(root, p)))) > statSync(built).mtimeMs;
 }
 
-/** Builds when stale; answers whether the build in dist/ is good to use. */
-export function buildIfStale(): boolean {
-  if (!buildIsStale()) return true;
+/** Builds when stale: "fresh" (nothing to do), "built", or "failed". */
+export function buildIfStale(): 'fresh' | 'built' | 'failed' {
+  if (!buildIsStale()) return 'fresh';
   console.log('Building the app (npx vite build) ...');
-  return spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' }).status === 0;
+  return spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' }).status === 0 ? 'built' : 'failed';
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === import.meta.filename) {
-  if (!buildIsStale()) console.log('The build in dist/ is newer than its sources: using it.');
-  else if (!buildIfStale()) process.exit(1);
+  const outcome = buildIfStale();
+  if (outcome === 'fresh') console.log('The build in dist/ is newer than its sources: using it.');
+  if (outcome === 'failed') process.exit(1);
 }

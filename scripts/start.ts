@@ -8,7 +8,7 @@ import { buildIfStale } from './fresh_build';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 
-if (!buildIfStale()) {
+if (buildIfStale() === 'failed') {
   console.error('The build failed; fix it and run npm start again.');
   process.exit(1);
 }
