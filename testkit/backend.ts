@@ -8,7 +8,7 @@ import { Control, type Env } from './control';
 import { DEMO_PASSWORD, OWNER_EMAIL, TEST_KEYS } from './demo';
 
 /** The built app (`npm run build`). */
-export const BUILT_DIST = resolve(import.meta.dirname, '../dist');
+const BUILT_DIST = resolve(import.meta.dirname, '../dist');
 
 /**
  * What the backend serves: 'stub' a tiny app folder written for the test (an index, one asset and a ".env"),
@@ -45,8 +45,6 @@ export interface Backend {
   /** Base address, e.g. http://127.0.0.1:40123 */
   url: string;
   server: RunningServer;
-  /** The temporary folder holding the database (and a stub app). */
-  dir: string;
   control: Control;
   /** Signs in through the API; default the demo owner with the backend's demo password. */
   login(email?: string, password?: string): Promise<Answer>;
@@ -147,7 +145,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const b: Backend = {
     url: server.url,
     server,
-    dir,
     control: new Control(server.url, () => tokens.clear()),
     login: (email = OWNER_EMAIL, password: string = server.settings.demoPassword) =>
       call('POST', '/api/auth/login', { body: { email, password }, token: null, key: null }),

@@ -2,7 +2,6 @@
 import { DEMO_EMAILS } from '../server/seed';
 import { loadSettings } from '../server/settings';
 
-export { DEMO_EMAILS };
 export const [OWNER_EMAIL, CASHIER_EMAIL, KITCHEN_EMAIL] = DEMO_EMAILS;
 
 /** Password of the demo accounts: DEMO_PASSWORD when set, else the backend's default, read as the backend reads it. */

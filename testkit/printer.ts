@@ -6,7 +6,7 @@ import { PrinterDevice } from '../src/model/printer_device';
 
 export const VIRTUAL = new PrinterDevice({ name: 'Printer Virtual', address: '00:00:5E:00:53:01', type: 1 });
 
-export const LOGO_BASE64 = bytesToBase64(
+const LOGO_BASE64 = bytesToBase64(
   readFileSync(resolve(import.meta.dirname, '../src/resources/images/img_tarko_logo.png')),
 );
 export const logo = async (): Promise<string> => LOGO_BASE64;

@@ -108,8 +108,6 @@ export interface SignedIn {
   infos: string[];
   /** Log lines since the start. */
   log: string[];
-  /** Stops capturing the log (also done when the test ends). */
-  stop(): void;
 }
 
 /**
@@ -156,5 +154,5 @@ export async function signedIn(backend: Backend, options: SignedInOptions = {}):
     await login.submit();
   }
   await vi.waitFor(() => expect(nav.current).toBe('/navbar'));
-  return { platform, nav, dialogs, auth: AuthController.find(), errors, infos, log: log.lines, stop: log.stop };
+  return { platform, nav, dialogs, auth: AuthController.find(), errors, infos, log: log.lines };
 }

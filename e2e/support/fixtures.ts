@@ -5,8 +5,7 @@ import { type Backend, startBackend } from '../../testkit/backend';
 
 export { expect };
 export type { Backend };
-export type { ArmedFault, CreatedOrder, EmitTarget, FaultSpec, OrderSpec, PushSpec } from '../../testkit/control';
-export { Control, ControlError } from '../../testkit/control';
+export type { FaultSpec } from '../../testkit/control';
 
 interface WorkerFixtures {
   backendServer: Backend;
