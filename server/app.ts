@@ -5,7 +5,8 @@ import { mainApi } from './api_main';
 import { paymentApi } from './api_payment';
 import { channelRoutes } from './channels';
 import type { Ctx } from './context';
-import { controlGuard, controlRoutes, isControlRequest } from './control';
+import { controlGuard, controlRoutes } from './control';
+import { CONTROL_PREFIX, isControlRequest } from './control_path';
 import { remoteConfigControlRoutes, remoteConfigRoutes } from './remote_config';
 import { type Db, openDb, setUserVersion, userVersion } from './db';
 import { ApiError, MESSAGES } from './envelope';
@@ -103,8 +104,9 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     maxAge: 600,
   };
   const noCors = { origin: false };
+  const controlOn = ctx.settings.devControl;
   await app.register(fastifyCors, {
-    delegator: (req, done) => done(null, isControlRequest(req) ? noCors : cors),
+    delegator: (req, done) => done(null, controlOn && isControlRequest(req) ? noCors : cors),
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: ctx.settings.liveMaxMessageBytes } });
 
@@ -112,7 +114,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   installFaultHooks(app, ctx.faults);
   app.addHook('onResponse', async (req, reply) => {
     ctx.requestLog.record(req, reply.statusCode);
-    if (ctx.settings.logRequests && !req.url.startsWith('/__control')) {
+    if (ctx.settings.logRequests && !isControlRequest(req)) {
       console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
     }
   });
@@ -136,8 +138,8 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   );
   await app.register(async (ws) => channelRoutes(ws, ctx));
   if (ctx.settings.devControl) {
-    await app.register(async (c) => controlRoutes(c, ctx), { prefix: '/__control' });
-    await app.register(async (c) => remoteConfigControlRoutes(c, ctx), { prefix: '/__control' });
+    await app.register(async (c) => controlRoutes(c, ctx), { prefix: CONTROL_PREFIX });
+    await app.register(async (c) => remoteConfigControlRoutes(c, ctx), { prefix: CONTROL_PREFIX });
     await app.register(async (r) => remoteConfigRoutes(r, ctx));
   }
   await webRoutes(app, ctx);

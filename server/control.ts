@@ -8,31 +8,13 @@ import { orderJson } from './records';
 import { clearRemoteValues } from './remote_config';
 import { CASH_CHANNEL_ID } from './seed';
 import { addPastOrders, createOrder, defaultItems, firstMerchantId, merchantById, type NewOrderItem } from './services';
+import { isControlRequest } from './control_path';
 import { BodyReader } from './validate';
 
 const METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'] as const;
 
-const PREFIX = '/__control';
-
-/** The path of a request as the router reads it (percent-decoded), without the query. */
-function decodedPath(url: string): string {
-  const path = url.split('?')[0] ?? '';
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
-}
-
-/** Whether a request is for the control surface, however its path is spelled. */
-export function isControlRequest(req: FastifyRequest): boolean {
-  if (req.routeOptions.url?.startsWith(PREFIX)) return true;
-  const path = decodedPath(req.url);
-  return path === PREFIX || path.startsWith(`${PREFIX}/`);
-}
-
 /** localhost, 127.0.0.1 or [::1], with any port or none. */
-export function isLoopbackHost(host: string | undefined): boolean {
+function isLoopbackHost(host: string | undefined): boolean {
   return host !== undefined && /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i.test(host);
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { isControlRequest } from './control_path';
 
 export const FAULT_MODES = ['empty', 'not-json', 'array', 'wrong-types', 'disconnect'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
@@ -97,7 +98,7 @@ export function installFaultHooks(app: FastifyInstance, faults: Faults): void {
   app.decorateRequest('fault', null);
 
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/__control')) return;
+    if (isControlRequest(req)) return;
     const f = faults.take(req.method, pathOf(req.url));
     if (!f) return;
     if (f.latencyMs > 0) await sleep(f.latencyMs);

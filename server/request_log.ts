@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { isControlRequest } from './control_path';
 
 export interface LoggedRequest {
   method: string;
@@ -20,8 +21,8 @@ export class RequestLog {
   constructor(private readonly max = 5000) {}
 
   record(req: FastifyRequest, status: number): void {
+    if (isControlRequest(req)) return;
     const url = req.url;
-    if (url.startsWith('/__control')) return;
     const q = url.indexOf('?');
     this.entries.push({
       method: req.method,
