@@ -79,7 +79,7 @@ const KITCHEN_STATIONS = new Map<string, string[]>([
   ['kitchen-bar', ['kitchen', 'bar']],
 ]);
 
-export const TOO_MANY_SIGN_INS = 'Terlalu banyak percobaan masuk. Coba lagi dalam 1 menit.';
+const TOO_MANY_SIGN_INS = 'Terlalu banyak percobaan masuk. Coba lagi dalam 1 menit.';
 
 /** The main API (/api): sign-in, then everything else behind the guard with the main API key. */
 export async function mainApi(app: FastifyInstance, ctx: Ctx): Promise<void> {

@@ -4,7 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { SettingsError } from './settings';
 
 /** The file beside the database that keeps the generated signing secret. */
-export const SECRET_FILE = 'jwt_secret';
+const SECRET_FILE = 'jwt_secret';
 
 export interface SigningSecret {
   secret: string;
@@ -27,8 +27,9 @@ export function signingSecret(configured: string, databasePath: string): Signing
   mkdirSync(dirname(file), { recursive: true });
   try {
     // "wx": never replaces a file another start made first.
-    writeFileSync(file, `${randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
-    return { secret: read(file), origin: 'created', file };
+    const secret = randomBytes(32).toString('base64url');
+    writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+    return { secret, origin: 'created', file };
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
   }

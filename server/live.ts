@@ -20,9 +20,9 @@ export interface OrderSignal {
 const OPEN = 1;
 
 /** Close code of a socket past a cap of its room or of its address there: try again later. */
-export const CHANNEL_FULL = 1013;
+const CHANNEL_FULL = 1013;
 /** Close code of a socket that kept sending faster than allowed. */
-export const FLOODING = 1008;
+const FLOODING = 1008;
 
 /** Longest order number a "MOVE_TO_DONE" message may carry. */
 const ORDER_NUMBER_MAX = 100;
@@ -53,7 +53,7 @@ class Bucket {
 }
 
 /** The one message a display sends: {"type":"MOVE_TO_DONE","id":<its merchant id>,"orderNumber":…}. */
-export function isDisplayMessage(text: string, channelId: string): boolean {
+function isDisplayMessage(text: string, channelId: string): boolean {
   let m: unknown;
   try {
     m = JSON.parse(text);
@@ -101,8 +101,16 @@ class Groups {
     return true;
   }
 
-  sockets(key: string): WebSocket[] {
-    return [...(this.groups.get(key) ?? [])].map((m) => m.socket);
+  /** Sends `payload` to every open socket of `key`; answers how many got it. */
+  send(key: string, payload: string): number {
+    let n = 0;
+    for (const { socket } of this.groups.get(key) ?? []) {
+      if (socket.readyState === OPEN) {
+        socket.send(payload);
+        n++;
+      }
+    }
+    return n;
   }
 
   all(): WebSocket[] {
@@ -112,17 +120,6 @@ class Groups {
   counts(): Record<string, number> {
     return Object.fromEntries([...this.groups].map(([k, v]) => [k, v.size]));
   }
-}
-
-function sendAll(sockets: WebSocket[], payload: string): number {
-  let n = 0;
-  for (const s of sockets) {
-    if (s.readyState === OPEN) {
-      s.send(payload);
-      n++;
-    }
-  }
-  return n;
 }
 
 /**
@@ -147,7 +144,7 @@ export class LiveHub {
     this.limitRate(socket, (data, isBinary) => {
       const text = isBinary ? null : data.toString();
       if (text !== null && isDisplayMessage(text, channelId)) {
-        sendAll(this.rooms.sockets(channelId), text);
+        this.rooms.send(channelId, text);
         return;
       }
       if (dropped++ === 0) {
@@ -169,7 +166,7 @@ export class LiveHub {
 
   /** Sends `text` to every socket of a room; returns how many got it. */
   emit(channelId: string, text: string): number {
-    return sendAll(this.rooms.sockets(channelId), text);
+    return this.rooms.send(channelId, text);
   }
 
   signal(merchantId: string, signal: OrderSignal): number {
@@ -177,7 +174,7 @@ export class LiveHub {
   }
 
   push(merchantId: string, message: PushMessage): number {
-    return sendAll(this.topics.sockets(merchantId), JSON.stringify(message));
+    return this.topics.send(merchantId, JSON.stringify(message));
   }
 
   /** Drops every live order channel socket (abruptly unless `graceful`); returns how many. */

@@ -54,7 +54,7 @@ export interface Settings {
  * The signing secret this backend once used by default. It is public (it is in the repository's history), so
  * tokens signed with it could be made by anyone: start-up refuses it.
  */
-export const PUBLIC_JWT_SECRET = 'merchant-dev-jwt-secret-not-for-production';
+const PUBLIC_JWT_SECRET = 'merchant-dev-jwt-secret-not-for-production';
 
 export const DEFAULTS: Readonly<Settings> = {
   port: 8080,
