@@ -8,7 +8,7 @@ import { validateData } from '../src/data/remote/wrapper/result_checks';
 import { Order } from '../src/model/order';
 import { logger } from '../src/utils/helper/logger';
 import { startBackend } from '../testkit/backend';
-import { median, ms, quantile, verdict } from './support/bench_env';
+import { median, ms, quantile, verdict } from './support/figures';
 
 const ORDERS = 1000;
 const WARM_UP = 30;

@@ -2,7 +2,8 @@
 // of its lists being drawn again, over 50 messages, beside the round-trip time of the display's own requests.
 // Runs the built app against its own local backend in the system Chromium:
 //   npx vite build && npx tsx bench/kitchen_display.ts   (or: npm run bench -- kitchen)
-import { launchChromium, median, ms, phoneContext, pushRoute, quantile, signIn, verdict } from './support/bench_env';
+import { launchChromium, phoneContext, pushRoute, signIn } from './support/bench_env';
+import { median, ms, quantile, verdict } from './support/figures';
 import { startBackend } from '../testkit/backend';
 
 const MESSAGES = 50;

@@ -7,9 +7,7 @@
 //   npx tsx bench/load_kitchen.ts                  60 seconds
 //   npx tsx bench/load_kitchen.ts --seconds 10     a quick run
 //   npx tsx bench/load_kitchen.ts --displays 50 --rate 20
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { createInterface } from 'node:readline';
 import { resolve } from 'node:path';
 import WebSocket from 'ws';
 import { ReloadCoalescer } from '../src/features/monitoring/reload_coalescer';
@@ -17,6 +15,8 @@ import { TokenReader } from '../src/utils/helper/token_reader';
 import { Control } from '../testkit/control';
 import { OWNER_EMAIL } from '../testkit/demo';
 import { option } from './support/args';
+import { type BackendInfo, spawnBackend } from './support/backend_process';
+import { quantile } from './support/figures';
 
 const DISPLAYS = option('displays', 50, 200);
 const RATE = option('rate', 20, 100);
@@ -29,36 +29,14 @@ const HARD_LIMIT_MS = (SECONDS + 180) * 1000;
 const DISPLAY_TYPE = 'kitchen-bar';
 const LINES_PER_ORDER = 4;
 
-interface Backend {
-  url: string;
-  apiKeyBase: string;
-  password: string;
+interface Backend extends BackendInfo {
   control: Control;
   stop(): void;
 }
 
 /** Starts the backend in a process of its own, so the displays' work does not slow its answers. */
 async function startBackend(): Promise<Backend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'support/load_backend.ts')], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const stop = () => {
-    child.stdin?.end();
-    setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-  };
-  const lines = createInterface({ input: child.stdout });
-  const first = await Promise.race([
-    once(lines, 'line').then(([l]) => String(l)),
-    once(child, 'exit').then(() => {
-      throw new Error('the backend stopped before it was ready');
-    }),
-  ]);
-  const info = JSON.parse(first) as Omit<Backend, 'control' | 'stop'>;
-  const host = new URL(info.url).hostname;
-  if (host !== '127.0.0.1' && host !== 'localhost' && host !== '[::1]') {
-    stop();
-    throw new Error(`refusing to load ${host}: loopback only`);
-  }
+  const { info, stop } = await spawnBackend(resolve(import.meta.dirname, 'support/load_backend.ts'));
   return { ...info, control: new Control(info.url), stop };
 }
 
@@ -219,12 +197,6 @@ class Display {
     this.reloader.cancel();
     socket?.close();
   }
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? NaN;
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));

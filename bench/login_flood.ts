@@ -6,22 +6,19 @@
 // leaves only the password check (scrypt on the thread pool) between the guessers and the other requests.
 //   npx tsx bench/login_flood.ts                 5 seconds a step
 //   npx tsx bench/login_flood.ts --seconds 2     a quick run
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { startBackend } from '../testkit/backend';
+import { OWNER_EMAIL } from '../testkit/demo';
 import { DEMO_MERCHANT_ID } from '../server/seed';
 import { option } from './support/args';
+import { type BackendInfo, serveToParent, spawnBackend } from './support/backend_process';
+import { ms, quantile } from './support/figures';
 
 const GUESSERS = [0, 20, 50];
 const OTHER_MERCHANT_ID = 'mch-bench-other-0001';
 const OTHER_OWNER = 'owner@other.test';
-
-interface BackendInfo {
-  url: string;
-  apiKeyBase: string;
-  password: string;
-}
 
 /** The child's side: the backend, with a copy of the demo restaurant and its owner under another id and e-mail. */
 async function runBackend(limits: 'default' | 'off'): Promise<void> {
@@ -50,32 +47,7 @@ async function runBackend(limits: 'default' | 'off'): Promise<void> {
        FROM users WHERE merchant_id = ? AND role = 'owner'`,
     )
     .run('usr-bench-other-owner', OTHER_MERCHANT_ID, OTHER_OWNER, DEMO_MERCHANT_ID);
-  const s = server.settings;
-  console.log(JSON.stringify({ url: server.url, apiKeyBase: s.apiKeyBase, password: s.demoPassword }));
-  const stop = () => void backend.close().finally(() => process.exit(0));
-  process.stdin.on('end', stop);
-  process.stdin.resume();
-  process.once('SIGTERM', stop);
-}
-
-async function startFloodBackend(limits: 'default' | 'off'): Promise<{ info: BackendInfo; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--backend', limits], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const first = await Promise.race([
-    once(lines, 'line').then(([l]) => String(l)),
-    once(child, 'exit').then(() => {
-      throw new Error('the backend stopped before it was ready');
-    }),
-  ]);
-  const info = JSON.parse(first) as BackendInfo;
-  const host = new URL(info.url).hostname;
-  if (host !== '127.0.0.1' && host !== 'localhost') {
-    child.kill();
-    throw new Error(`refusing to flood ${host}: loopback only`);
-  }
-  return { info, child };
+  serveToParent(backend);
 }
 
 async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
@@ -87,14 +59,6 @@ async function post(url: string, body: unknown, headers: Record<string, string> 
   });
   return { status: res.status, json: (await res.json()) as { code?: number; data?: { token?: string } } };
 }
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? NaN;
-}
-
-const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(10);
 
 /** The guessers' side: `n` loops of wrong passwords until the parent closes the input, then the counts. */
 async function runGuessers(url: string, n: number): Promise<void> {
@@ -161,9 +125,9 @@ async function main(): Promise<void> {
   const seconds = option('seconds', 5, 120);
   console.log(`Order-list latency of one restaurant while another's owner is guessed at (${seconds} s a step)`);
   for (const limits of ['default', 'off'] as const) {
-    const { info, child } = await startFloodBackend(limits);
+    const { info, child } = await spawnBackend(import.meta.filename, ['--backend', limits]);
     try {
-      const login = await post(`${info.url}/api/auth/login`, { email: 'owner@resto.test', password: info.password });
+      const login = await post(`${info.url}/api/auth/login`, { email: OWNER_EMAIL, password: info.password });
       const token = login.json.data?.token;
       if (!token) throw new Error('the demo owner could not sign in');
       console.log(limits === 'default' ? 'sign-in limits as by default:' : 'sign-in limits out of reach:');

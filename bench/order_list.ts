@@ -6,7 +6,8 @@
 //   npx vite build && npx tsx bench/order_list.ts   (or: npm run bench -- order_list)
 // BENCH_CPU_RATES=1 (a comma-separated list) picks the throttling rates.
 import type { Browser, Page } from '@playwright/test';
-import { launchChromium, ms, phoneContext, quantile, signIn, throttleCpu, verdict } from './support/bench_env';
+import { launchChromium, phoneContext, signIn, throttleCpu } from './support/bench_env';
+import { ms, quantile, verdict } from './support/figures';
 import { startBackend } from '../testkit/backend';
 
 const ORDERS = 500;

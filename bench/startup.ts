@@ -11,7 +11,7 @@ import { type Backend, type BackendOptions, startBackend } from '../testkit/back
 import { DEMO_PASSWORD, OWNER_EMAIL } from '../testkit/demo';
 import { buildFloor, gzipSize, kB } from './floor/build';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../e2e/support/chromium';
-import { median } from './support/bench_env';
+import { median } from './support/figures';
 
 const PAIRS = Math.max(7, Number(process.argv[2]) || 9);
 const CPU_SLOWDOWN = 4;
