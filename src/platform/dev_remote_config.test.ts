@@ -43,7 +43,7 @@ describe('DevRemoteConfig against the backend', () => {
     ['a body that is not JSON', { mode: 'not-json' }],
     ['an answer slower than the fetch time-out', { latency_ms: 3000 }],
   ])('fails on %s, and the values stay as they were', async (_name, fault) => {
-    await t.control.send('PUT', '/remote-config', { update_app: true });
+    await t.control.remoteConfig({ update_app: true });
     const config = await source();
     await t.control.fault({ method: 'GET', path: '/remote-config', ...fault });
     await expect(config.fetchAndActivate()).rejects.toThrow();
@@ -54,7 +54,7 @@ describe('DevRemoteConfig against the backend', () => {
     let now = 1_000_000;
     const config = await source(() => now);
     await config.fetchAndActivate();
-    await t.control.send('PUT', '/remote-config', { update_app: true });
+    await t.control.remoteConfig({ update_app: true });
     now += 59_000;
     expect(await config.fetchAndActivate()).toBe(false);
     expect(config.getBool('update_app')).toBe(false);

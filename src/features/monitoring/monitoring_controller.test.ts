@@ -86,9 +86,7 @@ beforeEach(async () => {
   Registry.put(SessionKey, { merchantId, merchantIdHash: channelId, signOut: async () => {} });
   snackbars = [];
   Registry.put(SnackbarKey, { showError: (title, message) => snackbars.push(`${title}: ${message}`) });
-  await backend.control.reset();
-  await backend.control.clearFaults();
-  await backend.control.clearRequests();
+  await backend.control.fresh();
 });
 
 afterEach(async () => {

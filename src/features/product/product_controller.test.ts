@@ -27,13 +27,11 @@ beforeEach(async () => {
   nav = new RecordingNavigator();
   nav.push('/navbar');
   Registry.put(NavigatorKey, nav);
-  await backend.control.reset();
-  await backend.control.clearRequests();
+  await backend.control.fresh();
 });
 
-afterEach(async () => {
+afterEach(() => {
   shown = [];
-  await backend.control.clearFaults();
 });
 
 async function sent(): Promise<Logged[]> {
