@@ -5,11 +5,11 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { banner, startServer } from './app';
 import { DEMO_MERCHANT_ID } from './seed';
 import { type Backend, startBackend } from '../testkit/backend';
 import { TEST_KEYS } from '../testkit/demo';
+import { TestSocket } from '../testkit/socket';
 
 const CHANNEL = createHash('md5').update(DEMO_MERCHANT_ID).digest('hex');
 const MOVE = JSON.stringify({ type: 'MOVE_TO_DONE', id: DEMO_MERCHANT_ID, orderNumber: 'DIN-2503110030-1A2B3C4D' });
@@ -223,51 +223,22 @@ describe('the session signing secret', () => {
   });
 });
 
+const peers: TestSocket[] = [];
 /** A socket from a chosen loopback address, keeping what it receives. */
-class Peer {
-  readonly messages: string[] = [];
-  closeCode: number | null = null;
-  readonly ws: WebSocket;
-  readonly opened: Promise<void>;
-  constructor(path: string, localAddress = '127.0.0.1') {
-    this.ws = new WebSocket(t.wsUrl(path), { localAddress });
-    this.ws.on('message', (d) => this.messages.push(d.toString()));
-    this.opened = new Promise((resolve) => {
-      this.ws.once('open', () => resolve());
-      this.ws.once('close', () => resolve());
-    });
-    this.ws.on('close', (code) => (this.closeCode = code));
-    this.ws.on('error', () => undefined);
-  }
-  async until(ok: () => boolean, what: string): Promise<void> {
-    for (let i = 0; i < 250 && !ok(); i++) await new Promise((r) => setTimeout(r, 20));
-    if (!ok()) throw new Error(`timed out waiting for ${what}; got ${JSON.stringify(this.messages)}`);
-  }
-}
-
-const peers: Peer[] = [];
-const peer = async (path: string, localAddress?: string) => {
-  const p = new Peer(path, localAddress);
+const peer = async (path: string, localAddress = '127.0.0.1') => {
+  const p = await TestSocket.open(t.wsUrl(path), { localAddress });
   peers.push(p);
-  await p.opened;
   return p;
 };
 const closeAll = async () => {
   for (const p of peers.splice(0)) p.ws.close();
-  for (let i = 0; i < 100; i++) {
-    const c = (await t.control.send('GET', '/sockets')).data as { rooms: object; topics: object };
-    if (Object.keys(c.rooms).length === 0 && Object.keys(c.topics).length === 0) return;
-    await new Promise((r) => setTimeout(r, 20));
-  }
+  await t.control.socketsUntil(
+    (c) => Object.keys(c.rooms).length === 0 && Object.keys(c.topics).length === 0,
+    'every socket to leave',
+  );
 };
-const joined = async (key: 'rooms' | 'topics', id: string, n: number) => {
-  for (let i = 0; i < 100; i++) {
-    const c = (await t.control.send('GET', '/sockets')).data as Record<string, Record<string, number>>;
-    if ((c[key]?.[id] ?? 0) >= n) return;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error(`${n} sockets did not join`);
-};
+const joined = (key: 'rooms' | 'topics', id: string, n: number) =>
+  t.control.socketsUntil((c) => (c[key][id] ?? 0) >= n, `${n} sockets to join`);
 
 describe('live order channel and push relay caps', () => {
   it.each([
@@ -290,11 +261,7 @@ describe('live order channel and push relay caps', () => {
       // A socket that leaves makes room.
       a.ws.close();
       await a.until(() => a.closeCode !== null, 'a to close');
-      for (let i = 0; i < 100; i++) {
-        const counts = (await t.control.send('GET', '/sockets')).data as Record<string, Record<string, number>>;
-        if ((counts[key]?.[id] ?? 0) === 2) break;
-        await new Promise((r) => setTimeout(r, 20));
-      }
+      await t.control.socketsUntil((c) => (c[key][id] ?? 0) === 2, 'a to leave');
       const f = await peer(path, '127.0.0.1');
       await joined(key, id, 3);
       expect(f.closeCode).toBeNull();

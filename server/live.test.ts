@@ -22,14 +22,8 @@ afterEach(() => {
 });
 
 /** Waits until the server has `n` sockets in the merchant's room (a connection is in the room once opened). */
-const waitForRoom = async (n: number) => {
-  for (let i = 0; i < 100; i++) {
-    const counts = await t.control.sockets();
-    if ((counts.rooms[CHANNEL] ?? 0) >= n) return;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error('sockets did not join');
-};
+const waitForRoom = (n: number) =>
+  t.control.socketsUntil((c) => (c.rooms[CHANNEL] ?? 0) >= n, `${n} sockets in the room`);
 
 describe('live order channel', () => {
   it('relays what one display sends to every display of the merchant, the sender included', async () => {
@@ -90,11 +84,7 @@ describe('push relay', () => {
     const phone = await open(`/push?topic=${DEMO_MERCHANT_ID}`);
     const other = await open('/push?topic=mch-nobody');
     expect(await other.closed()).toBe(UNKNOWN_CHANNEL);
-    for (let i = 0; i < 100; i++) {
-      const c = await t.control.sockets();
-      if (c.topics[DEMO_MERCHANT_ID]) break;
-      await new Promise((r) => setTimeout(r, 20));
-    }
+    await t.control.socketsUntil((c) => (c.topics[DEMO_MERCHANT_ID] ?? 0) > 0, 'the phone to join its topic');
     const created = await t.control.createOrder({ customer: { name: 'Wati' } });
     const first = JSON.parse(await phone.nth(1));
     expect(first).toEqual({

@@ -172,6 +172,17 @@ export class Control {
     return this.request('GET', '/sockets');
   }
 
+  /** Waits until the socket counts satisfy `ok` (sockets join and leave a moment after they open and close). */
+  async socketsUntil(ok: (counts: SocketCounts) => boolean, what: string, timeoutMs = 5000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const counts = await this.sockets();
+      if (ok(counts)) return;
+      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}; sockets ${JSON.stringify(counts)}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+
   /** Replaces the development remote values the app reads without Firebase (a reset clears them). */
   remoteConfig(values: Record<string, boolean | string | number>): Promise<Record<string, unknown>> {
     return this.request('PUT', '/remote-config', values);

@@ -18,14 +18,17 @@ export class TestSocket {
     });
   }
 
-  static async open(url: string): Promise<TestSocket> {
-    const ws = new WebSocket(url);
+  /** Opens a socket (`options` for instance a local address); resolves once it is open, or already closed. */
+  static async open(url: string, options?: WebSocket.ClientOptions): Promise<TestSocket> {
+    const ws = new WebSocket(url, options);
     const s = new TestSocket(ws);
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
       ws.once('close', () => resolve());
       ws.once('error', reject);
     });
+    // A socket the server closes for a bad frame reports an error before its close; the close code tells.
+    ws.on('error', () => undefined);
     return s;
   }
 
