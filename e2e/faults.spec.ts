@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { LoggedRequest } from '../server/request_log';
 import { type Backend, type FaultSpec, expect, test } from './support/fixtures';
-import { DEMO_PASSWORD, OWNER_EMAIL, signIn } from './support/session';
+import { signIn } from './support/session';
 
 type Method = NonNullable<FaultSpec['method']>;
 
@@ -47,32 +47,16 @@ interface Screen {
 // ---------------------------------------------------------------------------------------------------------------
 // The backend's own API, for arranging data and checking what it holds (outside the app).
 
+/** The backend's own API as the demo owner; a call fails unless its envelope says 200. */
 class Api {
-  private token = '';
   constructor(private readonly backend: Backend) {}
 
   async call<T>(method: Method, path: string, body?: unknown): Promise<T> {
-    if (!this.token) this.token = (await this.send<{ token: string }>('POST', '/api/auth/login', LOGIN)).token;
-    return this.send<T>(method, path, body);
-  }
-
-  private async send<T>(method: Method, path: string, body?: unknown): Promise<T> {
-    const res = await fetch(this.backend.url + path, {
-      method,
-      headers: {
-        'content-type': 'application/json',
-        'x-api-key': path.startsWith('/payment/') ? 'merchant-dev-payment-key' : 'merchant-dev-base-key',
-        ...(this.token ? { authorization: `Bearer ${this.token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const env = (await res.json()) as { code: number; message: string; data: T };
+    const env = await this.backend.env(method, path, { body });
     if (env.code !== 200) throw new Error(`${method} ${path}: ${env.code} ${env.message}`);
-    return env.data;
+    return env.data as T;
   }
 }
-
-const LOGIN = { email: OWNER_EMAIL, password: DEMO_PASSWORD };
 
 // ---------------------------------------------------------------------------------------------------------------
 // What every screen shares.

@@ -1,6 +1,6 @@
 // A sign-in refused because of too many attempts shows the backend's own message, as any refusal at sign-in.
 import { expect, test } from './support/fixtures';
-import { DEMO_PASSWORD, OWNER_EMAIL } from './support/session';
+import { submitSignIn } from './support/session';
 
 const TOO_MANY = 'Terlalu banyak percobaan masuk. Coba lagi dalam 1 menit.';
 
@@ -10,13 +10,8 @@ test('a sign-in answered 429 shows its envelope message and returns to the gate'
     status: 429,
     body: { code: 429, message: TOO_MANY, data: null },
   });
-  await page.goto('/');
+  await submitSignIn(page);
   const login = page.getByRole('button', { name: 'Login', exact: true });
-  await expect(login).toBeVisible({ timeout: 20_000 });
-  await login.click();
-  await page.locator('input[name="username"]').fill(OWNER_EMAIL);
-  await page.locator('input[name="password"]').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 
   await expect(page.locator('ion-toast.app-snackbar').filter({ hasText: TOO_MANY })).toBeVisible();
   await expect(login).toBeVisible();

@@ -4,42 +4,15 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Backend } from './support/fixtures';
 import { expect, test } from './support/fixtures';
+import { openDisplay, openSockets, panel, type Station, title } from './support/monitoring';
 import { shot } from './support/screens';
 import { signIn } from './support/session';
 
-type Station = 'kitchen' | 'bar' | 'kitchen-bar';
-
-const BUTTON_OF: Record<Station, string> = {
-  kitchen: 'Monitor Dapur',
-  bar: 'Monitor Bar',
-  'kitchen-bar': 'Monitor Dapur & Bar',
-};
-
-/**
- * Opens the display with the home tab's button. The click is dispatched on the button itself, so it also works
- * while a screen on its way out still covers the home tab.
- */
-async function openDisplay(page: Page, station: Station): Promise<void> {
-  await page
-    .locator('[role="tabpanel"][aria-label="Beranda"]')
-    .getByRole('button', { name: BUTTON_OF[station], exact: true })
-    .dispatchEvent('click');
-}
-
-const title = (page: Page, station: string) =>
-  page.getByRole('heading', { name: `Status Pesanan ${station}`, exact: true });
 const tab = (page: Page, name: 'Sedang Diproses' | 'Pesanan Selesai') => page.getByRole('tab', { name, exact: true });
-const panel = (page: Page, list: 'IN-PROGRESS' | 'DONE') => page.locator(`.monitor-list[data-list="${list}"]`);
 const orderCard = (scope: Locator, orderNumber: string) =>
   scope.getByRole('region', { name: orderNumber, exact: true });
 const checkButtons = (scope: Locator) => scope.getByRole('button', { name: /^Selesai: / });
 const indicator = (page: Page) => page.getByRole('status').filter({ hasText: 'Koneksi terputus' });
-
-/** Sockets open on the live order channel, all rooms together. */
-async function openSockets(backend: Backend): Promise<number> {
-  const { rooms } = await backend.control.sockets();
-  return Object.values(rooms).reduce((a, b) => a + b, 0);
-}
 
 async function openSignedIn(page: Page, backend: Backend, station: Station, word: string): Promise<void> {
   await signIn(page);

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../server/request_log';
 import { expect, test, type Backend } from './support/fixtures';
+import { openDisplay, openSockets, panel, title } from './support/monitoring';
 import { signIn } from './support/session';
 
 const LIST_PATH = '/api/kitchen-display/kitchen';
@@ -13,17 +14,12 @@ const PACE_MS = 60;
 
 const openLists = (log: LoggedRequest[]) => log.filter((r) => r.path === LIST_PATH);
 
-async function openDisplay(page: Page, backend: Backend): Promise<void> {
+async function openKitchenDisplay(page: Page, backend: Backend): Promise<void> {
   await signIn(page);
-  await page
-    .locator('[role="tabpanel"][aria-label="Beranda"]')
-    .getByRole('button', { name: 'Monitor Dapur', exact: true })
-    .dispatchEvent('click');
-  await expect(page.getByRole('heading', { name: 'Status Pesanan Dapur', exact: true })).toBeVisible();
-  await expect(page.locator('.monitor-list[data-list="IN-PROGRESS"]').getByRole('region').first()).toBeVisible();
-  await expect
-    .poll(async () => Object.values((await backend.control.sockets()).rooms).reduce((a, b) => a + b, 0))
-    .toBe(1);
+  await openDisplay(page, 'kitchen');
+  await expect(title(page, 'Dapur')).toBeVisible();
+  await expect(panel(page, 'IN-PROGRESS').getByRole('region').first()).toBeVisible();
+  await expect.poll(() => openSockets(backend)).toBe(1);
   // The first load: both lists.
   await expect.poll(async () => openLists(await backend.control.requests()).length).toBe(2);
 }
@@ -53,7 +49,7 @@ test.describe('a flood of channel messages on the kitchen display', () => {
     page,
     backend,
   }) => {
-    await openDisplay(page, backend);
+    await openKitchenDisplay(page, backend);
     await backend.control.clearRequests();
     await backend.control.fault({ path: LIST_PATH, latency_ms: 2500 });
     await backend.control.emit('first');
@@ -66,7 +62,7 @@ test.describe('a flood of channel messages on the kitchen display', () => {
   });
 
   test('a stream of messages answered quickly costs a few reloads a second at most', async ({ page, backend }) => {
-    await openDisplay(page, backend);
+    await openKitchenDisplay(page, backend);
     await backend.control.clearRequests();
     // One message every PACE_MS for a few seconds: each would find the last reload long finished.
     const started = Date.now();

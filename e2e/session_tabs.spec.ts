@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { LoggedRequest } from '../server/request_log';
 import { expect, test } from './support/fixtures';
+import { openDisplay } from './support/monitoring';
 import { CASHIER_EMAIL, shellSettled, signIn } from './support/session';
 
 // The demo data has one restaurant, so the second session is another user of it: the check is on the user.
@@ -24,14 +25,6 @@ async function showsUser(page: Page, name: string): Promise<void> {
   await tab(page, 'Profil').click();
   await expect(profile(page).getByText(name, { exact: true })).toBeVisible();
   await tab(page, 'Beranda').click();
-}
-
-/** Opens the kitchen display with the home tab's button, as a cook would. */
-async function openKitchenDisplay(page: Page): Promise<void> {
-  await page
-    .locator('[role="tabpanel"][aria-label="Beranda"]')
-    .getByRole('button', { name: 'Monitor Dapur', exact: true })
-    .dispatchEvent('click');
 }
 
 async function signOutFromProfile(page: Page): Promise<void> {
@@ -82,7 +75,7 @@ test.describe('two tabs, two sign-ins', () => {
 
     // What it sends now goes under the session it shows, and none without one.
     await backend.control.clearRequests();
-    await openKitchenDisplay(page);
+    await openDisplay(page, 'kitchen');
     await expect(displayTitle(page)).toBeVisible();
     await expect.poll(async () => (await backend.control.requests()).filter(isApi).length).toBeGreaterThan(0);
     const sent = (await backend.control.requests()).filter(isApi);
@@ -107,7 +100,7 @@ test.describe('two tabs, two sign-ins', () => {
     await showsUser(page, OWNER.name);
     await backend.control.clearRequests();
 
-    await openKitchenDisplay(page);
+    await openDisplay(page, 'kitchen');
     // It ends up in the stored session, reloaded, or at the gate; never on the display under the cashier's token.
     await expect(tab(page, 'Beranda').or(gate(page))).toBeVisible({ timeout: 20_000 });
     await expect.poll(async () => (await backend.control.requests()).some(isStart)).toBe(true);
@@ -135,7 +128,7 @@ test.describe('a token removed from storage during a session', () => {
     await removeToken(page);
     await backend.control.clearRequests();
 
-    await openKitchenDisplay(page);
+    await openDisplay(page, 'kitchen');
     await expect(gate(page)).toBeVisible({ timeout: 20_000 });
     expect((await backend.control.requests()).filter(isApi)).toEqual([]);
   });

@@ -14,7 +14,13 @@ export interface Credentials {
  * Signs in through the gate page as a person would: waits out the loading screen, opens the sign-in sheet,
  * fills it, taps "Masuk" and waits for the shell's tab bar.
  */
-export async function signIn(page: Page, { email = OWNER_EMAIL, password = DEMO_PASSWORD }: Credentials = {}) {
+export async function signIn(page: Page, credentials: Credentials = {}) {
+  await submitSignIn(page, credentials);
+  await expect(control(page, 'tab', 'Beranda')).toBeVisible();
+}
+
+/** The steps of `signIn` up to the tap on "Masuk", for tests of what follows a sign-in that may be refused. */
+export async function submitSignIn(page: Page, { email = OWNER_EMAIL, password = DEMO_PASSWORD }: Credentials = {}) {
   await page.goto('/');
   const login = control(page, 'button', 'Login');
   // The loading screen stays up a few seconds before the gate appears.
@@ -23,7 +29,6 @@ export async function signIn(page: Page, { email = OWNER_EMAIL, password = DEMO_
   await page.locator('input[name="username"]').fill(email);
   await page.locator('input[name="password"]').fill(password);
   await control(page, 'button', 'Masuk').click();
-  await expect(control(page, 'tab', 'Beranda')).toBeVisible();
 }
 
 /** A button or tab by its text, whether or not the component exposes the role on the element carrying the text. */
