@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Order } from '../../../model/order';
 import { createSimulatedPlatform } from '../../../platform/simulated_platform';
 import { RecordingNavigator } from '../../../routes/app_navigator';
+import { chipTextColor } from '../../../themes/readable_color';
 import { Registry } from '../../../utils/base/registry';
 import { AuthController } from '../../auth/auth_controller';
 import { NEUTRAL_STATUS_COLOR, OrderController } from '../order_controller';
@@ -35,7 +36,7 @@ describe('CardOrder', () => {
   it('a status without a style shows its own text in grey', () => {
     const html = render({ order_number: 'X', status: 'REFUNDED' });
     expect(html).toContain('>REFUNDED<');
-    expect(html).toContain(`color:${NEUTRAL_STATUS_COLOR}`);
+    expect(html).toContain(`color:${chipTextColor(NEUTRAL_STATUS_COLOR)};background:${NEUTRAL_STATUS_COLOR}33`);
   });
 
   it('shows the creation day in WIB and the grand total', () => {

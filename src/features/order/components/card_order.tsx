@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { memo } from 'react';
 import { documentTextOutline, ellipsisVertical, eyeOutline, printOutline, walletOutline } from 'ionicons/icons';
 import type { Order } from '../../../model/order';
+import { chipTextColor } from '../../../themes/readable_color';
 import type { MenuBottomDialog } from '../../../utils/dialog/dialog_service';
 import { Formatter } from '../../../utils/helper/formatter';
 import type { OrderController } from '../order_controller';
@@ -23,13 +24,7 @@ function dateText(order: Order): string {
 export const CardOrder = memo(function CardOrder({ order, controller }: { order: Order; controller: OrderController }) {
   const open = () => controller.openDetail(order.orderNumber ?? '');
   return (
-    <article
-      className="order-card"
-      data-order={order.orderNumber}
-      onClick={open}
-      role="link"
-      aria-label={order.orderNumber}
-    >
+    <article className="order-card" data-order={order.orderNumber} onClick={open} role="link">
       <HeaderCardOrder order={order} controller={controller} />
       <ContentCardOrder order={order} />
       <FooterCardOrder order={order} />
@@ -84,7 +79,7 @@ function HeaderCardOrder({ order, controller }: { order: Order; controller: Orde
         <div className="order-card-name">{order.name ?? 'Customer'}</div>
         <div className="order-card-date">{dateText(order)}</div>
       </div>
-      <span className="order-status-chip" style={{ color: style.color, background: `${style.color}33` }}>
+      <span className="order-status-chip" style={{ color: chipTextColor(style.color), background: `${style.color}33` }}>
         {style.label}
       </span>
       <button
@@ -96,7 +91,7 @@ function HeaderCardOrder({ order, controller }: { order: Order; controller: Orde
           controller.showMenu(menuFor(order, controller));
         }}
       >
-        <IonIcon icon={ellipsisVertical} />
+        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
       </button>
     </div>
   );

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { OrderDetail } from '../../../../../model/order_detail';
 import { AppImages } from '../../../../../resources/app_images';
+import { chipTextColor } from '../../../../../themes/readable_color';
 import { DividerLine } from '../../../../../utils/widgets/divider_line';
 import { CacheImage } from '../../../../../utils/widgets/cache_image';
 import { FilledSmallBtn } from '../../../../../utils/widgets/filled_small_btn';
@@ -36,7 +37,10 @@ export const OrderStatus = observer(function OrderStatus({ controller }: { contr
       <div className="detail-row">
         <span className="detail-grey">Status Pesanan</span>
         {d ? (
-          <span className="detail-status-chip" style={{ color: style.color, background: `${style.color}33` }}>
+          <span
+            className="detail-status-chip"
+            style={{ color: chipTextColor(style.color), background: `${style.color}33` }}
+          >
             {style.label}
           </span>
         ) : (
