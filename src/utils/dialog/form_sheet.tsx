@@ -10,7 +10,7 @@ import './dialogs.css';
 
 export interface FormSheetProps<T extends FieldValues> {
   formKey: FormKey<T>;
-  /** The sheet's height as a CSS length (callers pass Sizes.h(40)). */
+  /** The sheet's height as a CSS length (callers pass Sizes.h(40)); it grows when its fields need more. */
   height: string;
   fields: ReactNode[];
   onSave: () => void;
@@ -21,7 +21,8 @@ export function FormSheet<T extends FieldValues>({ formKey, height, fields, onSa
   return (
     <SheetFrame handleAbove={16} handleBelow={24} holdsInput>
       <AppForm formKey={formKey} className="app-form-sheet">
-        <div className="app-form-sheet-inner" style={{ height: `calc(${height} - ${Sizes.h(6)})` }}>
+        {/* At least the given height; taller while a field shows its error, so no field is cut in half. */}
+        <div className="app-form-sheet-inner" style={{ minHeight: `calc(${height} - ${Sizes.h(6)})` }}>
           <div className="app-form-sheet-fields">
             {fields.map((f, i) => (
               <div key={i} className="app-form-sheet-field">

@@ -56,7 +56,13 @@ export const SnackbarHost = observer(function SnackbarHost({ snackbar }: { snack
           swipeGesture: 'vertical',
           message: shown.message,
           duration: shown.info.durationMs,
-          htmlAttributes: { style: `--background: ${shown.info.color}; --color: #ffffff` },
+          // The toast draws its own style attribute (its stacking order) over one given in htmlAttributes, so
+          // the colours go onto the element once it exists.
+          onWillPresent: (e) => {
+            const toast = e.target as HTMLElement;
+            toast.style.setProperty('--background', shown.info?.color ?? '');
+            toast.style.setProperty('--color', '#ffffff');
+          },
           onDidDismiss,
         }
       : {
