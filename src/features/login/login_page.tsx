@@ -77,7 +77,7 @@ export const LoginPage = observer(function LoginPage() {
         hint="Masukkan password"
         type={c.isPasswordHidden ? 'password' : 'text'}
         disabled={loading}
-        leading={<IonIcon icon={lockClosedOutline} aria-hidden />}
+        leading={<IonIcon icon={lockClosedOutline} aria-hidden="true" />}
         trailing={
           <button
             type="button"
@@ -86,7 +86,7 @@ export const LoginPage = observer(function LoginPage() {
             aria-pressed={!c.isPasswordHidden}
             onClick={() => c.hideOrShowPassword()}
           >
-            <IonIcon icon={c.isPasswordHidden ? eyeOutline : eyeOffOutline} />
+            <IonIcon icon={c.isPasswordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
           </button>
         }
       />

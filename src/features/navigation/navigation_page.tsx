@@ -135,7 +135,7 @@ export const NavigationPage = observer(function NavigationPage() {
               className={`navigation-item${selected ? ' navigation-item-selected' : ''}`}
               onClick={() => c.changeIndex(i)}
             >
-              <IonIcon icon={tab.icon} style={{ fontSize: Sizes.w(7) }} aria-hidden />
+              <IonIcon icon={tab.icon} style={{ fontSize: Sizes.w(7) }} aria-hidden="true" />
               <span>{tab.label}</span>
             </button>
           );

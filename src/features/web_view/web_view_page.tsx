@@ -72,7 +72,7 @@ export function WebViewPage() {
             onClick={() => page?.onClose()}
             style={{ background: 'none', border: 'none', padding: 12, fontSize: 24, display: 'flex' }}
           >
-            <IonIcon icon={closeOutline} />
+            <IonIcon icon={closeOutline} aria-hidden="true" />
           </button>
         </IonToolbar>
       </IonHeader>

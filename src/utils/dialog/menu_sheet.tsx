@@ -9,7 +9,9 @@ export function MenuSheet({ menus }: { menus: MenuBottomDialog[] }) {
       <div className="app-sheet-scroll" role="menu">
         {menus.map((m, i) => (
           <button key={i} type="button" role="menuitem" className="app-menu-row" onClick={() => m.onTap()}>
-            <span className="app-menu-icon">{m.icon}</span>
+            <span className="app-menu-icon" aria-hidden="true">
+              {m.icon}
+            </span>
             <span className="app-menu-title">{m.title}</span>
           </button>
         ))}

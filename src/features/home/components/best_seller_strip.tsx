@@ -7,7 +7,8 @@ export function BestSellerStrip({ products }: { products: BestProduct[] }) {
     return <div className="home-best-empty">Data tidak tersedia</div>;
   }
   return (
-    <div className="home-best-strip" role="list">
+    // Focusable, so a keyboard scrolls the strip with its arrow keys.
+    <div className="home-best-strip" role="list" aria-label="Produk Terlaris" tabIndex={0}>
       {products.map((p, i) => (
         <div key={i} className="home-best-card" role="listitem">
           <CacheImage className="home-best-picture" image={p.image ?? ''} alt={p.name ?? 'Menu'} />
