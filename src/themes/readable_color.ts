@@ -42,7 +42,19 @@ export function over(color: string, alpha: number, surface = '#FFFFFF'): string 
  * already reads at `TEXT_CONTRAST`, otherwise `color` mixed with black in small steps until it does.
  */
 export function chipTextColor(color: string, alpha = 0.2, surface = '#FFFFFF'): string {
-  const background = over(color, alpha, surface);
+  // Every card of a list asks for the same few colours.
+  const key = `${color}|${alpha}|${surface}`;
+  let text = known.get(key);
+  if (text === undefined) {
+    text = darkenUntilReadable(color, over(color, alpha, surface));
+    known.set(key, text);
+  }
+  return text;
+}
+
+const known = new Map<string, string>();
+
+function darkenUntilReadable(color: string, background: string): string {
   const c = parseHex(color);
   for (let k = 0; k <= 100; k += 2) {
     const candidate = toHex(c.map((v) => (v * (100 - k)) / 100) as unknown as Rgb);
