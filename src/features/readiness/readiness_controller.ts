@@ -13,14 +13,7 @@ export const READY_TEXT = 'Siap';
 export const NOT_READY_TEXT = 'Belum siap';
 
 export type CheckId =
-  | 'notifications'
-  | 'messages'
-  | 'sound'
-  | 'printer'
-  | 'wakeLock'
-  | 'installed'
-  | 'backend'
-  | 'storage';
+  'notifications' | 'messages' | 'sound' | 'printer' | 'wakeLock' | 'installed' | 'backend' | 'storage';
 
 export interface CheckAction {
   label: string;
