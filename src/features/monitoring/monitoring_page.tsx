@@ -8,7 +8,7 @@ import { LoadingIndicator } from '../../utils/widgets/loading_indicator';
 import { StateHandleWidget } from '../../utils/widgets/state_handle_widget';
 import type { MonitoringOrder } from '../../model/monitoring_order';
 import { ListOrder } from './components/list_order';
-import { THRESHOLDS_TITLE, ThresholdPanel } from './components/threshold_panel';
+import { THRESHOLDS_TITLE, ThresholdPanel, ThresholdSummary } from './components/threshold_panel';
 import type { OrderMarks } from './order_marks';
 import { MonitoringController, MonitorTabs, type MonitorLine } from './monitoring_controller';
 import './monitoring_page.css';
@@ -44,15 +44,6 @@ export const MonitoringPage = observer(function MonitoringPage() {
           <div className="monitor-bar">
             <BackButton onClick={back} />
             <h1 className="monitor-title">Status Pesanan {c.setAppBarTitle(c.monitorType || arg)}</h1>
-            <button
-              type="button"
-              className="monitor-thresholds-btn"
-              aria-label={THRESHOLDS_TITLE}
-              aria-expanded={thresholdsOpen}
-              onClick={() => setThresholdsOpen((o) => !o)}
-            >
-              <IonIcon icon={timerOutline} aria-hidden="true" />
-            </button>
           </div>
         </IonToolbar>
         <div className="monitor-tabs" role="tablist">
@@ -70,6 +61,18 @@ export const MonitoringPage = observer(function MonitoringPage() {
               {label}
             </button>
           ))}
+        </div>
+        <div className="monitor-tools">
+          <button
+            type="button"
+            className="monitor-thresholds-btn"
+            aria-expanded={thresholdsOpen}
+            onClick={() => setThresholdsOpen((o) => !o)}
+          >
+            <IonIcon icon={timerOutline} aria-hidden="true" />
+            <span>{THRESHOLDS_TITLE}</span>
+            <ThresholdSummary thresholds={c.marks.thresholds} />
+          </button>
         </div>
         {thresholdsOpen && <ThresholdPanel thresholds={c.marks.thresholds} />}
         {c.isChannelDown && (

@@ -59,3 +59,12 @@ export const ThresholdPanel = observer(function ThresholdPanel({ thresholds }: {
     </section>
   );
 });
+
+/** The thresholds in force, beside the button that opens the panel. */
+export const ThresholdSummary = observer(function ThresholdSummary({ thresholds }: { thresholds: MonitorThresholds }) {
+  return (
+    <span className="monitor-thresholds-summary">
+      {thresholds.orangeMin} / {thresholds.redMin} mnt
+    </span>
+  );
+});
