@@ -68,16 +68,14 @@ test('the unseen order survives a reload; once seen a reload brings nothing back
   await expect(bar(page)).toContainText('2 pesanan baru');
   await expect(bar(page)).toContainText(first);
 
-  // Opened from the order list, the second one is seen too.
   await bar(page).getByRole('button', { name: 'Lihat' }).click();
   await expect(detailTitle(page)).toBeVisible();
   await expect(bar(page)).toContainText('Pesanan baru masuk');
   await expect(bar(page)).toContainText(second);
   await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+  // The other one opened from the order list is seen too.
   await page.getByRole('tab', { name: 'Pesanan', exact: true }).click();
   await page.getByText(second, { exact: true }).first().click();
-  const menu = page.getByRole('button', { name: 'Detail Pesanan' });
-  if (await menu.isVisible().catch(() => false)) await menu.click();
   await expect(detailTitle(page)).toBeVisible();
   await expect(bar(page)).toHaveCount(0);
 
