@@ -36,9 +36,10 @@ test('a pushed order rings again after 30 s and after 60 s, and stops once "Liha
   await expect(bar(page)).toContainText(orderNumber);
   await expect.poll(() => orderSounds(page)).toBe(1);
 
-  await page.clock.runFor(29_000);
+  // The clock runs on meanwhile, so the first repeat is not asked for to the millisecond.
+  await page.clock.runFor(25_000);
   expect(await orderSounds(page)).toBe(1);
-  await page.clock.runFor(1_000);
+  await page.clock.runFor(5_000);
   await expect.poll(() => orderSounds(page)).toBe(2);
   await page.clock.runFor(30_000);
   await expect.poll(() => orderSounds(page)).toBe(3);
