@@ -4,6 +4,7 @@ import { Suspense, useEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { INITIAL_ADDRESS, PAGE_OBJECT_PATH, routePattern, type IonicNavigator } from './routes/ionic_navigator';
 import { AfterStart } from './routes/after_start';
+import { OrderAlertBar } from './features/notification/order_alert_bar';
 import { PageObjectScreen, PageRoutes } from './routes/page_routes';
 import { OverlayHost } from './utils/dialog/overlay_host';
 import type { OverlayStore } from './utils/dialog/overlay_store';
@@ -73,6 +74,7 @@ export function MyApp({ navigator, overlays, snackbar }: MyAppProps) {
           />
         </IonRouterOutlet>
       </IonReactMemoryRouter>
+      <OrderAlertBar />
       <OverlayHost store={overlays} />
       <SnackbarHost snackbar={snackbar} />
     </IonApp>

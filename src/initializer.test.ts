@@ -37,7 +37,17 @@ describe('Initializer.init', () => {
 
     await Initializer.init(new Environments(FlavorType.prod), platform, { navigator: new RecordingNavigator() });
 
-    expect(steps).toEqual(['firebase', 'messaging', 'crashlytics', 'remote config', 'env', 'orientation', 'storage']);
+    // The storage step opens the app's container "AppStorage", then the device's "DeviceSettings".
+    expect(steps).toEqual([
+      'firebase',
+      'messaging',
+      'crashlytics',
+      'remote config',
+      'env',
+      'orientation',
+      'storage',
+      'storage',
+    ]);
     expect(platform.firebaseApps).toEqual(['tarko-merchant']);
     expect(platform.remoteConfig.settings).toEqual({ fetchTimeoutMillis: 1000, minimumFetchIntervalMillis: 60000 });
     expect(Environments.paymentMethodCashId).toBe('cash');

@@ -1,13 +1,16 @@
+import { DeviceStorage } from './data/local/storage/device_storage';
 import { StorageManager } from './data/local/storage/storage_manager';
 import type { Environments } from './data/remote/environment';
 import { dotenv } from './data/remote/environment';
 import { FirebaseServices } from './data/remote/firebase_services';
 import { AuthController, type AuthControllerOptions } from './features/auth/auth_controller';
 import { SessionSync } from './features/auth/session_sync';
+import { OrderAlertController, OrderAlertsKey } from './features/notification/order_alert_controller';
 import { DefaultFirebaseOptions, FIREBASE_APP_NAME } from './firebase_options';
 import type { Platform } from './platform/platform';
 import { PlatformKey, SecureKeyStoreKey } from './platform/platform';
 import { Registry } from './utils/base/registry';
+import { SeenOrdersKey } from './utils/base/seen_orders';
 import { OrderOpenerKey, RequestGuardKey, SessionKey } from './utils/base/session';
 import { logger } from './utils/helper/logger';
 
@@ -32,6 +35,7 @@ export const Initializer = {
     Initializer._initScreenPreference(platform);
     // 8. The key-value container, loaded into memory.
     await StorageManager.init(platform.keyValueStore);
+    await DeviceStorage.init(platform.keyValueStore);
     // 9. The secure key store, made with default options on first use.
     Registry.putLazy(SecureKeyStoreKey, platform.secureKeyStoreFactory);
     // 10. The session controller; registering starts its life cycle, which start-up does not wait for.
@@ -39,6 +43,8 @@ export const Initializer = {
     Registry.put(AuthController, auth);
     Registry.alias(SessionKey, auth);
     Registry.alias(OrderOpenerKey, auth);
+    // New orders ring until their detail opens; the detail screen reports it through SeenOrdersKey.
+    Registry.alias(SeenOrdersKey, Registry.put(OrderAlertsKey, new OrderAlertController({ deps: { session: auth } })));
     // Every request is checked against the session this tab shows; other tabs' sign-ins and sign-outs are followed.
     const sync = new SessionSync(auth, auth.secureStorage, platform.reloadApp?.bind(platform));
     Registry.put(RequestGuardKey, sync);

@@ -179,5 +179,13 @@ const firebaseOptions = {
 if (firebaseOptions.apiKey && firebaseOptions.appId && firebaseOptions.projectId && firebaseOptions.messagingSenderId) {
   // The SDK shows the notification of a background message itself; a worker has no audio, so the phone's
   // notification sound is what the merchant hears.
-  onBackgroundMessage(getMessaging(initializeApp(firebaseOptions)), () => undefined);
+  // Pages still open (hidden) hear of the message, so the app keeps a new order as not yet seen.
+  onBackgroundMessage(getMessaging(initializeApp(firebaseOptions)), (payload) => {
+    void sw.clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then((clients) => {
+        for (const client of clients) client.postMessage({ type: 'push-received', message: fcmMessage(payload) });
+      })
+      .catch(() => undefined);
+  });
 }

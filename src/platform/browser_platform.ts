@@ -1,10 +1,11 @@
 import { logger } from '../utils/helper/logger';
 import { createBrowserPrinter } from './browser_printer';
 import { DevRemoteConfig } from './dev_remote_config';
-import type { AssetLoader, PushMessage, RemoteConfig } from './firebase_platform';
+import { newOrderNumberOf, type AssetLoader, type PushMessage, type RemoteConfig } from './firebase_platform';
 import { FirebaseWeb } from './firebase_web';
 import { LocalStorageKeyValueStore } from './local_storage_key_value_store';
 import type { Platform } from './platform';
+import { watchInstallPrompt } from './readiness_probe';
 import { RelayMessaging } from './relay_messaging';
 import { WebCryptoSecureKeyStore } from './web_crypto_secure_key_store';
 import {
@@ -59,6 +60,7 @@ export function createBrowserPlatform(
   settings: BrowserPlatformSettings = {},
 ): Platform {
   const notifications = new WebNotifications();
+  watchInstallPrompt();
   const firebase = settings.firebase ? new FirebaseWeb(settings.firebase.vapidKey) : undefined;
   const relayUrl = settings.pushRelayUrl;
   const remoteConfigUrl = settings.remoteConfigUrl;
@@ -72,9 +74,15 @@ export function createBrowserPlatform(
       requestPermission: requestNotificationPermission,
       inBackground: pageHidden,
       // With the page hidden the relay stands in for the system: the notification names its message.
+      // A new order's notification stays until it is tapped.
       showInBackground: (m: PushMessage) =>
         notifications.show(
-          { id: 0, title: m.notification?.title ?? '', body: m.notification?.body ?? '' },
+          {
+            id: 0,
+            title: m.notification?.title ?? '',
+            body: m.notification?.body ?? '',
+            ...(newOrderNumberOf(m) === undefined ? {} : { requireInteraction: true }),
+          },
           { push_message: m },
         ),
       listenForTaps: listenForNotificationTaps,

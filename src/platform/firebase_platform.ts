@@ -11,6 +11,18 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
+/**
+ * The order a message announces as new, or undefined: a message without an order number, or a payment
+ * confirmation ("confirm_notif"), announces none. Every other message plays the order sound.
+ */
+export function newOrderNumberOf(message: PushMessage): string | undefined {
+  // A web payload carries the sound name in its data.
+  const sound = message.notification?.android?.sound ?? message.data['sound'];
+  if (sound === 'confirm_notif') return undefined;
+  const orderNumber = message.data['order_number'];
+  return orderNumber === undefined || orderNumber.trim() === '' ? undefined : orderNumber;
+}
+
 export interface PushMessaging {
   requestPermission(): Promise<boolean>;
   subscribeToTopic(topic: string): Promise<void>;
@@ -19,6 +31,13 @@ export interface PushMessaging {
   onMessage(listener: (message: PushMessage) => void): () => void;
   /** Taps on a notification of a message received in the background. */
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+  /**
+   * Every message this page hears of, in front or in the background, after its own handling; for the app's
+   * record of orders not yet seen. Returns the unsubscribe function.
+   */
+  onReceived?(listener: (message: PushMessage) => void): () => void;
+  /** Whether messages can reach this device now: the relay connected, or a messaging token held. */
+  isReceiving?(): boolean;
   /**
    * The handler of messages received while the app is in the background. It runs apart from the screens
    * (on the web: with the page hidden, or in the service worker) and must touch no app state.
@@ -66,11 +85,19 @@ export interface LocalNotification {
   channelId?: string;
   channel?: NotificationChannel;
   data?: Record<string, string>;
+  /** Groups the notification apart from the id's: one with the same tag replaces it (one tag per order). */
+  tag?: string;
+  /** Stays on screen until the person acts on it. */
+  requireInteraction?: boolean;
+  /** The message whose order a tap on the notification opens; none for a tap that only brings the app forward. */
+  opens?: PushMessage;
 }
 
 export interface LocalNotifications {
   initialize(options?: { defaultIcon?: string }): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /** Removes the notifications shown with `tag`, where the platform can. */
+  close?(tag: string): Promise<void>;
 }
 
 export interface SoundPlayer {

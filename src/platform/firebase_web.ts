@@ -9,6 +9,7 @@ import type {
   RemoteConfig,
 } from './firebase_platform';
 import {
+  listenForBackgroundMessages,
   listenForNotificationTaps,
   notificationPermission,
   requestNotificationPermission,
@@ -52,6 +53,9 @@ export class FirebaseWeb implements FirebaseCore {
 class FirebaseWebMessaging implements PushMessaging {
   private topicNoticeGiven = false;
   private readonly listeners: ((m: PushMessage) => void)[] = [];
+  private readonly received = new Set<(m: PushMessage) => void>();
+  private stopBackgroundReports: (() => void) | undefined;
+  private token = false;
   private attached = false;
 
   constructor(
@@ -93,6 +97,19 @@ class FirebaseWebMessaging implements PushMessaging {
     return listenForNotificationTaps(listener);
   }
 
+  /** Messages in front, and those the service worker received while the page was hidden (it reports them). */
+  onReceived(listener: (m: PushMessage) => void): () => void {
+    this.received.add(listener);
+    this.stopBackgroundReports ??= listenForBackgroundMessages((m) => {
+      for (const l of this.received) l(m);
+    });
+    return () => this.received.delete(listener);
+  }
+
+  isReceiving(): boolean {
+    return this.token;
+  }
+
   private async attach(): Promise<void> {
     if (this.attached) return;
     this.attached = true;
@@ -105,11 +122,14 @@ class FirebaseWebMessaging implements PushMessaging {
       const messaging = getMessaging(await this.app());
       onMessage(messaging, (payload) => {
         const message = fromFcmPayload(payload);
-        if (message) for (const l of this.listeners) l(message);
+        if (!message) return;
+        for (const l of this.listeners) l(message);
+        for (const l of this.received) l(message);
       });
       if (notificationPermission() !== 'granted') return;
       const serviceWorkerRegistration = await navigator.serviceWorker.ready;
       const token = await getToken(messaging, { vapidKey: this.vapidKey(), serviceWorkerRegistration });
+      this.token = token !== '';
       logger.debug(`Cloud Messaging token obtained (${token.slice(0, 8)}…)`);
     } catch (e) {
       logger.debug(`Cloud Messaging unavailable: ${String(e)}`);

@@ -53,6 +53,25 @@ describe('RelayMessaging against the backend relay', () => {
     expect(received).toHaveLength(1);
   });
 
+  it('reports every message it hears, in front or behind, and whether it is connected', async () => {
+    let hidden = false;
+    const { r, received } = relay({ inBackground: () => hidden, showInBackground: async () => undefined });
+    const heard: string[] = [];
+    r.onReceived((m) => heard.push(m.data['order_number'] ?? ''));
+    expect(r.isReceiving()).toBe(false);
+    await r.subscribeToTopic(DEMO_MERCHANT_ID);
+    await expect.poll(() => r.isReceiving()).toBe(true);
+    await push({ title: 'Pesanan Baru', body: 'Meja 1', order_number: 'FRONT-1' });
+    await expect.poll(() => heard).toEqual(['FRONT-1']);
+    hidden = true;
+    await push({ title: 'Pesanan Baru', body: 'Meja 2', order_number: 'BEHIND-1' });
+    await expect.poll(() => heard).toEqual(['FRONT-1', 'BEHIND-1']);
+    // Only the message in front reached the foreground listeners.
+    expect(received.map((m) => m.data['order_number'])).toEqual(['FRONT-1']);
+    await r.unsubscribeFromTopic(DEMO_MERCHANT_ID);
+    expect(r.isReceiving()).toBe(false);
+  });
+
   it('keeps only the fields of the right kinds from a message', async () => {
     const { r, received } = relay();
     await r.subscribeToTopic(DEMO_MERCHANT_ID);

@@ -8,6 +8,7 @@ export interface RelaySocket {
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
   addEventListener(type: 'close', listener: (event: { code: number }) => void): void;
   addEventListener(type: 'error', listener: (event: unknown) => void): void;
+  addEventListener(type: 'open', listener: (event: unknown) => void): void;
 }
 
 export interface RelayMessagingOptions {
@@ -40,6 +41,9 @@ export class RelayMessaging implements PushMessaging {
   private readonly retries = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly messageListeners = new Set<(m: PushMessage) => void>();
   private readonly openedListeners = new Set<(m: PushMessage) => void>();
+  private readonly receivedListeners = new Set<(m: PushMessage) => void>();
+  /** The sockets that have opened and not closed since. */
+  private readonly connected = new Set<RelaySocket>();
   private backgroundHandler: ((m: PushMessage) => Promise<void>) | undefined;
   private stopTaps: (() => void) | undefined;
 
@@ -81,6 +85,15 @@ export class RelayMessaging implements PushMessaging {
     return () => this.openedListeners.delete(listener);
   }
 
+  onReceived(listener: (m: PushMessage) => void): () => void {
+    this.receivedListeners.add(listener);
+    return () => this.receivedListeners.delete(listener);
+  }
+
+  isReceiving(): boolean {
+    return [...this.sockets.values()].some((s) => this.connected.has(s));
+  }
+
   onBackgroundMessage(handler: (m: PushMessage) => Promise<void>): void {
     this.backgroundHandler = handler;
   }
@@ -96,9 +109,11 @@ export class RelayMessaging implements PushMessaging {
     }
     this.sockets.set(topic, socket);
     socket.addEventListener('message', (event) => this.receive(event.data));
+    socket.addEventListener('open', () => this.connected.add(socket));
     // A close follows every error; the close decides what happens next.
     socket.addEventListener('error', () => logger.debug(`Push relay connection failed for the topic "${topic}"`));
     socket.addEventListener('close', (event) => {
+      this.connected.delete(socket);
       if (this.sockets.get(topic) !== socket) return; // unsubscribed, or replaced
       if (event.code === UNKNOWN_TOPIC) {
         this.sockets.delete(topic);
@@ -132,8 +147,9 @@ export class RelayMessaging implements PushMessaging {
       if (message.notification) {
         this.options.showInBackground?.(message).catch((e: unknown) => logger.debug(`Notification: ${String(e)}`));
       }
-      return;
+    } else {
+      for (const l of this.messageListeners) l(message);
     }
-    for (const l of this.messageListeners) l(message);
+    for (const l of this.receivedListeners) l(message);
   }
 }

@@ -9,6 +9,7 @@ export class SimulatedMessaging implements PushMessaging {
   readonly calls: string[] = [];
   private messageListeners: ((m: PushMessage) => void)[] = [];
   private openedListeners: ((m: PushMessage) => void)[] = [];
+  private receivedListeners: ((m: PushMessage) => void)[] = [];
   /** The answer to the permission request. */
   permissionGranted = true;
   backgroundHandler: ((m: PushMessage) => Promise<void>) | undefined;
@@ -27,6 +28,14 @@ export class SimulatedMessaging implements PushMessaging {
   /** A message received while the app is in the background. */
   async deliverInBackground(message: PushMessage): Promise<void> {
     await this.backgroundHandler?.(message);
+    for (const l of this.receivedListeners) l(message);
+  }
+  onReceived(listener: (m: PushMessage) => void): () => void {
+    this.receivedListeners.push(listener);
+    return () => (this.receivedListeners = this.receivedListeners.filter((l) => l !== listener));
+  }
+  isReceiving(): boolean {
+    return this.topics.size > 0;
   }
   async subscribeToTopic(topic: string): Promise<void> {
     this.calls.push(`subscribe ${topic}`);
@@ -46,6 +55,7 @@ export class SimulatedMessaging implements PushMessaging {
   }
   deliver(message: PushMessage): void {
     for (const l of this.messageListeners) l(message);
+    for (const l of this.receivedListeners) l(message);
   }
   open(message: PushMessage): void {
     for (const l of this.openedListeners) l(message);
@@ -72,6 +82,7 @@ export class SimulatedRemoteConfig implements RemoteConfig {
 
 export class SimulatedNotifications implements LocalNotifications {
   readonly shown: Parameters<LocalNotifications['show']>[0][] = [];
+  readonly closed: string[] = [];
   initialized = false;
   defaultIcon: string | undefined;
   async initialize(options: { defaultIcon?: string } = {}): Promise<void> {
@@ -80,6 +91,9 @@ export class SimulatedNotifications implements LocalNotifications {
   }
   async show(n: Parameters<LocalNotifications['show']>[0]): Promise<void> {
     this.shown.push(n);
+  }
+  async close(tag: string): Promise<void> {
+    this.closed.push(tag);
   }
   /** What the tray holds: a notification replaces the one shown before with the same id. */
   get tray(): Parameters<LocalNotifications['show']>[0][] {

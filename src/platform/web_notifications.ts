@@ -53,20 +53,33 @@ export class WebNotifications implements LocalNotifications {
     private readonly onTap: (message: PushMessage) => void = () => undefined,
   ) {}
 
+  /** Notifications made with the constructor (no worker), by tag, so that they can be closed. */
+  private readonly byTag = new Map<string, Notification>();
+
   async initialize(): Promise<void> {}
+
+  async close(tag: string): Promise<void> {
+    this.byTag.get(tag)?.close();
+    this.byTag.delete(tag);
+    if (notificationPermission() !== 'granted') return;
+    const registration = await this.registration();
+    for (const shown of (await registration?.getNotifications({ tag })) ?? []) shown.close();
+  }
 
   async show(n: LocalNotification, payload: TapPayload = {}): Promise<void> {
     if (notificationPermission() !== 'granted') {
       logger.debug('Notification not shown: the notification permission is not granted');
       return;
     }
+    const opens = n.opens === undefined ? {} : { push_message: n.opens };
     const options: NotificationOptions & { renotify?: boolean } = {
       body: n.body,
-      tag: `notification-${n.id}`,
+      tag: n.tag ?? `notification-${n.id}`,
       renotify: true,
       icon: WEB_NOTIFICATION_ICON,
       badge: WEB_NOTIFICATION_BADGE,
-      data: { ...n.data, ...payload },
+      data: { ...n.data, ...opens, ...payload },
+      ...(n.requireInteraction === true ? { requireInteraction: true } : {}),
     };
     const registration = await this.registration();
     if (registration) {
@@ -74,7 +87,9 @@ export class WebNotifications implements LocalNotifications {
       return;
     }
     const shown = new Notification(n.title, options);
-    const message = payload.push_message;
+    this.byTag.get(options.tag ?? '')?.close();
+    this.byTag.set(options.tag ?? '', shown);
+    const message = payload.push_message ?? n.opens;
     shown.onclick = () => {
       window.focus();
       if (message) this.onTap(message);
@@ -88,6 +103,22 @@ export function listenForNotificationTaps(listener: (message: PushMessage) => vo
   const onMessage = (event: MessageEvent<unknown>) => {
     const d = event.data as { type?: unknown; message?: unknown } | null;
     if (d?.type !== NOTIFICATION_TAP) return;
+    const message = toPushMessage(d.message);
+    if (message) listener(message);
+  };
+  navigator.serviceWorker.addEventListener('message', onMessage);
+  return () => navigator.serviceWorker.removeEventListener('message', onMessage);
+}
+
+/** What the service worker posts to the page for a message it received while the page was hidden. */
+const BACKGROUND_MESSAGE = 'push-received';
+
+/** Calls `listener` with every message the service worker reports having received in the background. */
+export function listenForBackgroundMessages(listener: (message: PushMessage) => void): () => void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => undefined;
+  const onMessage = (event: MessageEvent<unknown>) => {
+    const d = event.data as { type?: unknown; message?: unknown } | null;
+    if (d?.type !== BACKGROUND_MESSAGE) return;
     const message = toPushMessage(d.message);
     if (message) listener(message);
   };

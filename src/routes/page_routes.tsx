@@ -38,6 +38,7 @@ const PaymentMethodPage = lazyScreen(
   async () => (await import('../features/payment_method/payment_method_page')).PaymentMethodPage,
 );
 const MerchantPage = lazyScreen(async () => (await import('../features/merchant/merchant_page')).MerchantPage);
+const ReadinessPage = lazyScreen(async () => (await import('../features/readiness/readiness_page')).ReadinessPage);
 
 /** The page shown for a page object (a web view) pushed on the navigator. */
 export const PageObjectScreen = lazyScreen(
@@ -67,5 +68,6 @@ export const PageRoutes: { readonly pages: readonly PageRoute[]; preloadAll(): P
     { name: RouteNames.bestSeller, page: BestSellerPage },
     { name: RouteNames.paymentMethod, page: PaymentMethodPage },
     { name: RouteNames.merchant, page: MerchantPage },
+    { name: RouteNames.readinessCheck, page: ReadinessPage },
   ],
 };

@@ -7,6 +7,9 @@ import type { TotalOrders } from '../../model/total_orders';
 import { RouteNames } from '../../routes/route_names';
 import { BaseController } from '../../utils/base/base_controller';
 import type { ControllerOptions } from '../../utils/base/dependencies';
+import type { ReadinessProbe } from '../../platform/readiness_probe';
+import type { AuthController } from '../auth/auth_controller';
+import { shouldOfferReadiness } from '../readiness/readiness_controller';
 
 /** The home tab: the withdrawable balance, today's income and order count, and this year's best sellers. */
 export class HomeController extends BaseController<BestProduct> {
@@ -15,9 +18,12 @@ export class HomeController extends BaseController<BestProduct> {
   bestProducts: BestProduct[] = [];
   showBalance = false;
   balance: Balance | undefined = undefined;
+  /** The readiness check is offered (once a day, when something is not ready). */
+  offerReadiness = false;
 
-  constructor(options: ControllerOptions = {}) {
+  constructor(options: ControllerOptions & { readinessProbe?: ReadinessProbe } = {}) {
     super(options);
+    this.readinessProbe = options.readinessProbe;
     makeObservable(this, {
       income: observable,
       totalOrders: observableRef,
@@ -25,6 +31,8 @@ export class HomeController extends BaseController<BestProduct> {
       showBalance: observable,
       balance: observableRef,
       toggleBalance: action,
+      offerReadiness: observable,
+      dismissReadinessOffer: action,
     });
   }
 
@@ -32,7 +40,14 @@ export class HomeController extends BaseController<BestProduct> {
    * Loads the four figures one after the other. Each figure stands on its own: a failed one (the payment API
    * down, say) has shown its message and keeps its empty value, and the next one still loads.
    */
+  private readonly readinessProbe: ReadinessProbe | undefined;
+
   override async onInit(): Promise<void> {
+    const session = this.deps.session as Partial<AuthController>;
+    const offer = shouldOfferReadiness(this.deps.now(), this.readinessProbe, {
+      printerChosen: session.isPrinterConnected === true,
+    });
+    runInAction(() => (this.offerReadiness = offer));
     const loads = [
       () => this.getBalance(),
       () => this.getIncome(),
@@ -91,6 +106,16 @@ export class HomeController extends BaseController<BestProduct> {
   /** Opens the kitchen display for one station ("kitchen", "bar") or both ("kitchen-bar"). */
   openMonitor(type: string): void {
     this.deps.navigator.push(RouteNames.monitoring, type);
+  }
+
+  /** "Cek Kesiapan": whether the phone is ready to take orders. */
+  openReadinessCheck(): void {
+    this.dismissReadinessOffer();
+    this.deps.navigator.push(RouteNames.readinessCheck);
+  }
+
+  dismissReadinessOffer(): void {
+    this.offerReadiness = false;
   }
 
   /** "Lihat Semua": the best sellers of a chosen period. */

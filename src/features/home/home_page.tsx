@@ -8,6 +8,7 @@ import { TabScreen } from '../../utils/ui/tab_screen';
 import { ClipPathClass } from '../../utils/widgets/clip_path_class';
 import { BestSellerStrip } from './components/best_seller_strip';
 import { QuickMenu } from './components/quick_menu';
+import { ReadinessEntry } from './components/readiness_entry';
 import { HomeController } from './home_controller';
 import './home_page.css';
 
@@ -62,6 +63,7 @@ export const HomePage = observer(function HomePage() {
           </div>
         </div>
         <QuickMenu openMonitor={(type) => c.openMonitor(type)} />
+        <ReadinessEntry c={c} />
         <section className="home-best">
           <div className="home-best-head">
             <h2 className="home-best-title">Produk Terlaris</h2>

@@ -9,6 +9,10 @@ import type { ControllerOptions } from '../../utils/base/dependencies';
 import type { Session } from '../../utils/base/session';
 import { LiveOrderChannel, type Backoff, type LiveChannelState, type Scheduler } from './live_order_channel';
 import { ReloadCoalescer } from './reload_coalescer';
+import { OrderMarks } from './order_marks';
+import { ORDER_SOUND } from '../../data/remote/firebase_services';
+import { BrowserScreenAwake, type ScreenAwake } from '../../platform/screen_wake_lock';
+import { logger } from '../../utils/helper/logger';
 
 /** The two lists of a display, as the backend names them. */
 export type MonitorStatus = 'IN-PROGRESS' | 'DONE';
@@ -45,7 +49,15 @@ export interface MonitoringControllerOptions extends ControllerOptions {
   backoff?: Backoff;
   /** Least time between the starts of two channel reloads (default `RELOAD_GAP_MS`). */
   reloadGapMs?: number;
+  /** Keeps the screen on while the display is shown; the browser's Screen Wake Lock by default. */
+  screenAwake?: ScreenAwake;
 }
+
+/** Said once when the browser cannot keep the screen on. */
+export const SCREEN_TIMEOUT_TEXT = 'Layar bisa mati sesuai batas waktu layar ponsel';
+
+/** The station a route argument names; none is the combined display. */
+const stationOf = (arg: unknown): string => (typeof arg === 'string' && arg !== '' ? arg : 'kitchen-bar');
 
 /** A flood of channel messages reloads the lists at most this often, however fast the backend answers. */
 export const RELOAD_GAP_MS = 400;
@@ -63,10 +75,15 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
   readonly live: LiveOrderChannel;
   private readonly reloads: ReloadCoalescer;
   private closed = false;
+  /** Ages, thresholds and the highlight of orders that have just appeared. */
+  readonly marks: OrderMarks;
+  private readonly awake: ScreenAwake;
 
   constructor(private readonly options: MonitoringControllerOptions = {}) {
     super(options);
     this.reloads = new ReloadCoalescer(() => this.refreshPage(), { minGapMs: options.reloadGapMs ?? RELOAD_GAP_MS });
+    this.marks = new OrderMarks({ station: stationOf(options.monitorType), ring: () => this.ring() });
+    this.awake = options.screenAwake ?? new BrowserScreenAwake();
     makeObservable<MonitoringController, never>(this, {
       doneOrders: observableShallow,
       monitorType: observable,
@@ -110,8 +127,13 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
 
   override async onInit(): Promise<void> {
     const arg = this.options.monitorType;
-    runInAction(() => (this.monitorType = typeof arg === 'string' && arg !== '' ? arg : 'kitchen-bar'));
-    if (!this.closed) this.live.start();
+    runInAction(() => (this.monitorType = stationOf(arg)));
+    if (!this.closed) {
+      this.live.start();
+      void this.awake.hold().then((result) => {
+        if (result === 'unsupported' && !this.closed) this.deps.snackbar?.showInfo?.(SCREEN_TIMEOUT_TEXT);
+      });
+    }
     // The first load is one of the channel's reloads, so messages arriving meanwhile add one more, not one each.
     await this.scheduleReload();
   }
@@ -120,11 +142,14 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
     this.closed = true;
     this.reloads.cancel();
     this.live.stop();
+    this.awake.release();
+    this.marks.dispose();
   }
 
-  /** The back icon: the channel closes at once, then the screen goes. */
+  /** The back icon: the channel closes and the screen may sleep at once, then the screen goes. */
   leave(): void {
     this.live.stop();
+    this.awake.release();
     this.deps.navigator.back();
   }
 
@@ -154,6 +179,7 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
       validateData(this.deps.api().then((c) => c.monitoringOrder(this.monitorType, body))).then(async (r) => {
         if (status === 'IN-PROGRESS') {
           await this.saveCacheAndFinish({ list: r.data });
+          this.marks.seeList(r.data);
         } else {
           runInAction(() => (this.doneOrders = [...r.data]));
         }
@@ -201,6 +227,12 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
       }),
       (message) => this.failLoad(message),
     );
+  }
+
+  /** An order has just appeared on the display. */
+  private ring(): void {
+    if (this.closed) return;
+    this.deps.platform.sounds.play(ORDER_SOUND).catch((e: unknown) => logger.debug(`Sound not played: ${String(e)}`));
   }
 
   /** The values of one product line of `order`, as the confirmation takes them. */

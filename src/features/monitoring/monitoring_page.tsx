@@ -1,12 +1,15 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, timerOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { useRouteArgs } from '../../routes/route_args';
 import { useController } from '../../utils/base/use_controller';
 import { LoadingIndicator } from '../../utils/widgets/loading_indicator';
 import { StateHandleWidget } from '../../utils/widgets/state_handle_widget';
 import type { MonitoringOrder } from '../../model/monitoring_order';
 import { ListOrder } from './components/list_order';
+import { THRESHOLDS_TITLE, ThresholdPanel, ThresholdSummary } from './components/threshold_panel';
+import type { OrderMarks } from './order_marks';
 import { MonitoringController, MonitorTabs, type MonitorLine } from './monitoring_controller';
 import './monitoring_page.css';
 import { BackButton } from '../../utils/widgets/back_button';
@@ -32,6 +35,7 @@ export const MonitoringPage = observer(function MonitoringPage() {
     );
 
   const retry = (): void => void c.refreshPage();
+  const [thresholdsOpen, setThresholdsOpen] = useState(false);
 
   return (
     <IonPage className="monitor-page">
@@ -58,6 +62,19 @@ export const MonitoringPage = observer(function MonitoringPage() {
             </button>
           ))}
         </div>
+        <div className="monitor-tools">
+          <button
+            type="button"
+            className="monitor-thresholds-btn"
+            aria-expanded={thresholdsOpen}
+            onClick={() => setThresholdsOpen((o) => !o)}
+          >
+            <IonIcon icon={timerOutline} aria-hidden="true" />
+            <span>{THRESHOLDS_TITLE}</span>
+            <ThresholdSummary thresholds={c.marks.thresholds} />
+          </button>
+        </div>
+        {thresholdsOpen && <ThresholdPanel thresholds={c.marks.thresholds} />}
         {c.isChannelDown && (
           <div className="monitor-offline" role="status">
             <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
@@ -75,6 +92,7 @@ export const MonitoringPage = observer(function MonitoringPage() {
           emptyMessage="Belum ada pesanan yang berlangsung!"
           onRetry={retry}
           onConfirm={confirm}
+          marks={c.marks}
         />
         <MonitorPanel
           index={1}
@@ -100,6 +118,7 @@ interface MonitorPanelProps {
   onRetry: () => void;
   /** Only the in-progress lines can be marked done. */
   onConfirm?: (line: MonitorLine) => void;
+  marks?: OrderMarks;
 }
 
 /** One tab's list of orders, with its loading and empty views. */
@@ -112,6 +131,7 @@ const MonitorPanel = observer(function MonitorPanel({
   emptyMessage,
   onRetry,
   onConfirm,
+  marks,
 }: MonitorPanelProps) {
   return (
     <div
@@ -129,7 +149,7 @@ const MonitorPanel = observer(function MonitorPanel({
         loadingView={<LoadingIndicator />}
         emptyTitle="Pesanan tidak ada"
         emptyMessage={emptyMessage}
-        body={<ListOrder list={list} type={type} onConfirm={onConfirm} />}
+        body={<ListOrder list={list} type={type} onConfirm={onConfirm} marks={marks} />}
       />
     </div>
   );

@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
 import { handleError, validateData, validateStatus } from '../../data/remote/wrapper/result_checks';
 import type { RecordClass } from '../../model/record_class';
 import { TypeProfile } from '../../model/type_profile';
@@ -10,7 +11,10 @@ import type { MenuBottomDialog } from '../../utils/dialog/dialog_service';
 import { Formatter } from '../../utils/helper/formatter';
 import { newFormKey, type FormKey } from '../../utils/widgets/form_key';
 import { required } from '../../utils/widgets/required_validator';
+import { Registry } from '../../utils/base/registry';
 import { AuthController } from '../auth/auth_controller';
+import { OrderAlertsKey } from '../notification/order_alert_controller';
+import { OrderReminderSettings } from '../notification/order_reminder_settings';
 
 export interface ProfileForm {
   email_usr: string;
@@ -39,8 +43,13 @@ export class ProfileController extends BaseController<UserAccount, AuthControlle
   readonly formKey: FormKey<ProfileForm> = newFormKey<ProfileForm>({ defaultValues: this.formValues(undefined) });
   readonly listMenu: ProfileMenuEntry[];
 
-  constructor(options: ControllerOptions<AuthController> = {}) {
+  /** "Pengingat Pesanan", kept per device. */
+  readonly reminderSettings: OrderReminderSettings;
+
+  constructor(options: ControllerOptions<AuthController> & { reminderSettings?: OrderReminderSettings } = {}) {
     super(options, AuthController);
+    this.reminderSettings =
+      options.reminderSettings ?? Registry.tryFind(OrderAlertsKey)?.settings ?? new OrderReminderSettings();
     makeObservable(this, { typeProfile: observable });
     this.listMenu = [
       { iconName: 'merchant', title: 'Informasi Merchant', onTap: () => this.openFromMenu(RouteNames.merchant) },
@@ -154,6 +163,16 @@ export class ProfileController extends BaseController<UserAccount, AuthControlle
 
   showQrCode(): void {
     this.deps.dialogs.dialogShowBarcode(this.data?.qrCode ?? '');
+  }
+
+  /** The "Pengingat Pesanan" sheet, holding `sheet` (the view draws it). */
+  openReminderSettings(sheet: ReactNode): void {
+    this.deps.dialogs.modalBottomSheet(sheet, 'Pengingat Pesanan');
+  }
+
+  /** "Cek Kesiapan": whether the phone is ready to take orders. */
+  openReadinessCheck(): void {
+    this.deps.navigator.push(RouteNames.readinessCheck);
   }
 
   confirmSignOut(): void {

@@ -3,6 +3,8 @@ import { chevronDown } from 'ionicons/icons';
 import { useState } from 'react';
 import type { MonitoringOrder } from '../../../model/monitoring_order';
 import { MonitoringController, type MonitorLine, type MonitorStatus } from '../monitoring_controller';
+import type { OrderMarks } from '../order_marks';
+import { OrderAgeMark } from './order_age_mark';
 import { ProductLineCard } from './product_line_card';
 
 export interface ListOrderProps {
@@ -10,10 +12,12 @@ export interface ListOrderProps {
   type: MonitorStatus;
   /** Only the in-progress list has one: a line's done button hands it the line's values. */
   onConfirm?: (line: MonitorLine) => void;
+  /** The in-progress list's ages and highlights. */
+  marks?: OrderMarks;
 }
 
 /** One expandable card per order, each listing its product lines. */
-export function ListOrder({ list, type, onConfirm }: ListOrderProps) {
+export function ListOrder({ list, type, onConfirm, marks }: ListOrderProps) {
   return (
     <div className="monitor-list" data-list={type}>
       {list.map((order, i) => (
@@ -21,13 +25,22 @@ export function ListOrder({ list, type, onConfirm }: ListOrderProps) {
           key={`${order.id ?? ''}:${i}`}
           order={order}
           onConfirm={type === 'IN-PROGRESS' ? onConfirm : undefined}
+          marks={marks}
         />
       ))}
     </div>
   );
 }
 
-function OrderCard({ order, onConfirm }: { order: MonitoringOrder; onConfirm?: (line: MonitorLine) => void }) {
+function OrderCard({
+  order,
+  onConfirm,
+  marks,
+}: {
+  order: MonitoringOrder;
+  onConfirm?: (line: MonitorLine) => void;
+  marks?: OrderMarks;
+}) {
   const [expanded, setExpanded] = useState(true);
   return (
     <section className={`monitor-card${expanded ? ' monitor-card-open' : ''}`} aria-label={order.orderNumber}>
@@ -42,6 +55,7 @@ function OrderCard({ order, onConfirm }: { order: MonitoringOrder; onConfirm?: (
           <div className="monitor-card-meta">Meja: {order.tableNumber ?? ''}</div>
           <div className="monitor-card-meta">Customer: {order.name ?? ''}</div>
         </div>
+        {marks && <OrderAgeMark order={order} marks={marks} />}
         <IonIcon icon={chevronDown} className="monitor-card-chevron" aria-hidden="true" />
       </button>
       <div className="monitor-card-body">

@@ -2,8 +2,10 @@ import { IonIcon } from '@ionic/react';
 import {
   cardOutline,
   cashOutline,
+  checkmarkDoneCircleOutline,
   keyOutline,
   logOutOutline,
+  notificationsOutline,
   personCircleOutline,
   qrCodeOutline,
   receiptOutline,
@@ -14,6 +16,7 @@ import { TypeProfile } from '../../../model/type_profile';
 import { Sizes } from '../../../themes/sizes';
 import type { MenuBottomDialog } from '../../../utils/dialog/dialog_service';
 import type { MenuIconName, ProfileController } from '../profile_controller';
+import { OrderReminderSheet, REMINDER_TITLE } from './order_reminder_sheet';
 
 const MENU_ICONS: Record<MenuIconName, string> = {
   merchant: storefrontOutline,
@@ -66,6 +69,12 @@ export const ProfileSettings = observer(function ProfileSettings({ c }: { c: Pro
       <Rule />
       <MenuRow icon={storefrontOutline} title="Merchant" onTap={() => c.openMerchantMenu(menus)} />
       <MenuRow icon={qrCodeOutline} title="Gambar QR" onTap={() => c.showQrCode()} />
+      <MenuRow
+        icon={notificationsOutline}
+        title={REMINDER_TITLE}
+        onTap={() => c.openReminderSettings(<OrderReminderSheet settings={c.reminderSettings} />)}
+      />
+      <MenuRow icon={checkmarkDoneCircleOutline} title="Cek Kesiapan" onTap={() => c.openReadinessCheck()} />
       <MenuRow icon={logOutOutline} title="Keluar" onTap={() => c.confirmSignOut()} danger />
     </div>
   );

@@ -4,6 +4,8 @@ import { OrderDetail } from '../../../../model/order_detail';
 import type { RecordClass } from '../../../../model/record_class';
 import { BaseController } from '../../../../utils/base/base_controller';
 import { OneAtATime } from '../../../../utils/base/one_at_a_time';
+import { Registry } from '../../../../utils/base/registry';
+import { SeenOrdersKey, type SeenOrders } from '../../../../utils/base/seen_orders';
 import { AuthController } from '../../../auth/auth_controller';
 import {
   awaitsCashConfirmation,
@@ -14,7 +16,10 @@ import {
 } from '../../order_rules';
 import type { PrintLine } from '../../print_line';
 
-export type DetailOrderControllerOptions = OrderScreenOptions;
+export type DetailOrderControllerOptions = OrderScreenOptions & {
+  /** Told that the order has been opened, so it stops ringing as new; the registered one by default. */
+  seenOrders?: SeenOrders;
+};
 
 /** One order in full, its receipt, and the confirmation of a cash payment. */
 export class DetailOrderController extends BaseController<OrderDetail, AuthController> {
@@ -25,6 +30,7 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
   private readonly args: unknown;
   private readonly confirming = new OneAtATime();
   private readonly actions: OrderActions;
+  private readonly seenOrders: SeenOrders | undefined;
 
   /** `args` is the route argument: a one-element list holding the order number. */
   constructor(args: unknown, options: DetailOrderControllerOptions = {}) {
@@ -32,6 +38,7 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
     this.args = args;
     this.createdAt = this.deps.now();
     this.actions = new OrderActions(this.deps, options);
+    this.seenOrders = options.seenOrders ?? Registry.tryFind(SeenOrdersKey);
     makeObservable(this, { orderNumber: observable });
   }
 
@@ -62,6 +69,7 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
   override onInit(): void {
     const first = Array.isArray(this.args) ? (this.args[0] as unknown) : undefined;
     this.orderNumber = typeof first === 'string' ? first : '';
+    this.seenOrders?.markSeen(this.orderNumber);
     void this.getDetailOrder(this.orderNumber);
   }
 

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { signedIn } from '../../../testkit/signed_in';
+import { VIRTUAL } from '../../../testkit/printer';
+import { withBackend } from '../../../testkit/vitest';
+import { ORDER_SOUND } from '../../data/remote/firebase_services';
+import type { PermissionState, ReadinessProbe } from '../../platform/readiness_probe';
+import { ReadinessController, type CheckId } from './readiness_controller';
+
+const backend = withBackend({ fresh: true });
+
+/** A browser whose answers the test sets. */
+class FakeProbe implements ReadinessProbe {
+  permission: PermissionState = 'default';
+  answer: PermissionState = 'granted';
+  wakeLock = true;
+  standalone = false;
+  offer = false;
+  persisted: boolean | undefined = false;
+  notificationPermission = () => this.permission;
+  askNotificationPermission = async () => (this.permission = this.answer);
+  wakeLockSupported = () => this.wakeLock;
+  installed = () => this.standalone;
+  canInstall = () => this.offer;
+  install = async () => {
+    this.offer = false;
+    this.standalone = true;
+    return true;
+  };
+  storagePersisted = async () => this.persisted;
+  persistStorage = async () => (this.persisted = true);
+}
+
+const rowOf = (c: ReadinessController, id: CheckId) => {
+  const row = c.rows.find((r) => r.id === id);
+  if (!row) throw new Error(`no row ${id}`);
+  return row;
+};
+
+async function opened(options: Parameters<typeof signedIn>[1] = {}) {
+  const f = await signedIn(backend, options);
+  const probe = new FakeProbe();
+  const c = new ReadinessController({ deps: { navigator: f.nav, session: f.auth }, probe });
+  c.onInit();
+  await expect.poll(() => rowOf(c, 'backend').ready).not.toBeUndefined();
+  return { f, c, probe };
+}
+
+describe('the readiness check', () => {
+  it('each row turns ready through its own action', async () => {
+    const { f, c, probe } = await opened({ printer: VIRTUAL });
+    expect(rowOf(c, 'backend')).toMatchObject({
+      ready: true,
+      detail: expect.stringMatching(/^Server menjawab dalam \d+ ms$/),
+    });
+    expect(c.rows.filter((r) => r.ready === false).map((r) => r.id)).toEqual([
+      'notifications',
+      'sound',
+      'printer',
+      'installed',
+      'storage',
+    ]);
+
+    rowOf(c, 'notifications').action?.run();
+    await expect.poll(() => rowOf(c, 'notifications').ready).toBe(true);
+    rowOf(c, 'sound').action?.run();
+    await expect.poll(() => rowOf(c, 'sound').ready).toBe(true);
+    expect(f.platform.sounds.played).toEqual([ORDER_SOUND]);
+    rowOf(c, 'printer').action?.run();
+    await expect.poll(() => rowOf(c, 'printer').ready).toBe(true);
+    expect(f.platform.printer.receipts.at(-1)?.map((l) => l.content)).toEqual([
+      'Tes Cetak',
+      'Printer siap dipakai',
+      expect.any(String),
+    ]);
+    probe.offer = true;
+    c.readPassive();
+    expect(rowOf(c, 'installed').action?.label).toBe('Pasang');
+    rowOf(c, 'installed').action?.run();
+    await expect.poll(() => rowOf(c, 'installed').ready).toBe(true);
+    rowOf(c, 'storage').action?.run();
+    await expect.poll(() => c.allReady).toBe(true);
+  });
+
+  it('says what is wrong without breaking: a refused sound, a printer that does not answer, a backend down', async () => {
+    const { f, c, probe } = await opened({ printer: VIRTUAL });
+    f.platform.sounds.play = () => Promise.reject(new DOMException('autoplay', 'NotAllowedError'));
+    await c.testSound();
+    expect(rowOf(c, 'sound')).toMatchObject({ ready: false, detail: expect.stringContaining('Browser menahan bunyi') });
+
+    f.platform.printer.printError = new Error('Printer belum terhubung');
+    await c.testPrint();
+    expect(rowOf(c, 'printer')).toMatchObject({
+      ready: false,
+      detail: 'Printer Virtual tidak menjawab: Printer belum terhubung',
+    });
+    // A print refused only because the printer was not connected in this run connects, then prints.
+    f.platform.printer.printError = undefined;
+    let refusals = 1;
+    const print = f.platform.printer.print.bind(f.platform.printer);
+    f.platform.printer.print = async (lines, config) => {
+      if (refusals-- > 0) throw new Error('Printer belum terhubung');
+      return print(lines, config);
+    };
+    await c.testPrint();
+    expect(rowOf(c, 'printer').ready).toBe(true);
+    expect(f.platform.printer.calls.filter((x) => x.startsWith('connect')).length).toBeGreaterThan(0);
+
+    probe.permission = 'denied';
+    probe.wakeLock = false;
+    probe.persisted = undefined;
+    c.readPassive();
+    expect(rowOf(c, 'notifications').action).toBeUndefined();
+    expect(rowOf(c, 'wakeLock').ready).toBe(false);
+
+    await backend.control.fault({ path: '/api/user/profile', status: 500 });
+    await c.checkBackend();
+    expect(rowOf(c, 'backend').ready).toBe(false);
+    expect(rowOf(c, 'backend').detail).not.toBe('');
+  });
+
+  it('without a chosen printer offers to choose one', async () => {
+    const { f, c } = await opened();
+    expect(rowOf(c, 'printer')).toMatchObject({ ready: false, detail: 'Belum ada printer dipilih' });
+    rowOf(c, 'printer').action?.run();
+    expect(f.nav.current).toBe('/bluetooth');
+  });
+});

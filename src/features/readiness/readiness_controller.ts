@@ -1,0 +1,326 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { DeviceStorage } from '../../data/local/storage/device_storage';
+import { ORDER_SOUND } from '../../data/remote/firebase_services';
+import { handleError, validateData } from '../../data/remote/wrapper/result_checks';
+import { browserReadinessProbe, type ReadinessProbe } from '../../platform/readiness_probe';
+import { RouteNames } from '../../routes/route_names';
+import { BaseController } from '../../utils/base/base_controller';
+import type { ControllerOptions } from '../../utils/base/dependencies';
+import { logger } from '../../utils/helper/logger';
+import { AuthController } from '../auth/auth_controller';
+
+export const READY_TEXT = 'Siap';
+export const NOT_READY_TEXT = 'Belum siap';
+
+export type CheckId =
+  'notifications' | 'messages' | 'sound' | 'printer' | 'wakeLock' | 'installed' | 'backend' | 'storage';
+
+export interface CheckAction {
+  label: string;
+  run: () => void;
+}
+
+/** One row of the check: whether it is ready (undefined while it is being found out), what to do, an action. */
+export interface CheckRow {
+  id: CheckId;
+  title: string;
+  ready: boolean | undefined;
+  detail: string;
+  action?: CheckAction;
+}
+
+type SoundState = 'untested' | 'played' | 'refused';
+type PrintState = 'untested' | 'printed' | 'failed';
+
+/** The lines of the test slip "Tes Cetak" prints. */
+export const TEST_SLIP_TITLE = 'Tes Cetak';
+
+const OFFERED_KEY = 'readiness_offered_on';
+
+/** The device's calendar day, "yyyy-mm-dd". */
+const dayOf = (d: Date): string =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+export interface ReadinessOptions extends ControllerOptions<AuthController> {
+  probe?: ReadinessProbe;
+}
+
+/**
+ * "Cek Kesiapan": whether this phone is ready to take orders before service. Each row says "Siap" or "Belum
+ * siap" with what to do, and offers the action the browser allows (ask for notifications, play the order
+ * sound, print a test slip, install, keep storage). Nothing here is needed for the app to work; it only tells.
+ */
+export class ReadinessController extends BaseController<unknown, AuthController> {
+  permission: ReturnType<ReadinessProbe['notificationPermission']> = 'default';
+  receiving = false;
+  sound: SoundState = 'untested';
+  print: PrintState = 'untested';
+  printError = '';
+  persisted: boolean | undefined = undefined;
+  installed = false;
+  canInstall = false;
+  /** The backend's answer time in milliseconds, or the failure's message; undefined while asking. */
+  backend: { ms: number } | { error: string } | undefined = undefined;
+  private readonly probe: ReadinessProbe;
+
+  constructor(options: ReadinessOptions = {}) {
+    super(options, AuthController);
+    this.probe = options.probe ?? browserReadinessProbe;
+    makeObservable(this, {
+      permission: observable,
+      receiving: observable,
+      sound: observable,
+      print: observable,
+      printError: observable,
+      persisted: observable,
+      installed: observable,
+      canInstall: observable,
+      backend: observableRef,
+      readPassive: action,
+    });
+  }
+
+  override onInit(): void {
+    this.readPassive();
+    void this.checkBackend();
+    void this.readStorage();
+  }
+
+  /** What the browser can say without asking anything. */
+  readPassive(): void {
+    this.permission = this.probe.notificationPermission();
+    this.receiving = this.deps.platform.messaging.isReceiving?.() ?? false;
+    this.installed = this.probe.installed();
+    this.canInstall = this.probe.canInstall();
+  }
+
+  private async readStorage(): Promise<void> {
+    const persisted = await this.probe.storagePersisted().catch(() => undefined);
+    runInAction(() => (this.persisted = persisted));
+  }
+
+  get rows(): CheckRow[] {
+    return [
+      this.notificationsRow(),
+      this.messagesRow(),
+      this.soundRow(),
+      this.printerRow(),
+      this.wakeLockRow(),
+      this.installedRow(),
+      this.backendRow(),
+      this.storageRow(),
+    ];
+  }
+
+  get allReady(): boolean {
+    return this.rows.every((r) => r.ready === true);
+  }
+
+  private notificationsRow(): CheckRow {
+    const base = { id: 'notifications', title: 'Notifikasi diizinkan' } as const;
+    switch (this.permission) {
+      case 'granted':
+        return { ...base, ready: true, detail: 'Pesanan baru tampil sebagai notifikasi' };
+      case 'denied':
+        return { ...base, ready: false, detail: 'Notifikasi diblokir: izinkan di pengaturan situs pada browser' };
+      case 'unsupported':
+        return { ...base, ready: false, detail: 'Browser ini tidak bisa menampilkan notifikasi' };
+      default:
+        return {
+          ...base,
+          ready: false,
+          detail: 'Izinkan notifikasi agar pesanan baru terlihat saat aplikasi di latar belakang',
+          action: { label: 'Izinkan', run: () => void this.askNotifications() },
+        };
+    }
+  }
+
+  private messagesRow(): CheckRow {
+    return {
+      id: 'messages',
+      title: 'Pesan pesanan masuk',
+      ready: this.receiving,
+      detail: this.receiving
+        ? 'Terhubung ke layanan pesan pesanan'
+        : 'Belum terhubung ke layanan pesan: periksa internet lalu cek ulang',
+      action: this.receiving ? undefined : { label: 'Cek Ulang', run: () => this.readPassive() },
+    };
+  }
+
+  private soundRow(): CheckRow {
+    const volume = 'Yang menentukan adalah volume media ponsel, bukan volume dering';
+    const action = { label: 'Tes Bunyi', run: () => void this.testSound() };
+    const base = { id: 'sound', title: 'Bunyi dapat diputar', action } as const;
+    switch (this.sound) {
+      case 'played':
+        return { ...base, ready: true, detail: `Bunyi pesanan terputar. ${volume}` };
+      case 'refused':
+        return { ...base, ready: false, detail: `Browser menahan bunyi: ketuk layar lalu Tes Bunyi lagi. ${volume}` };
+      default:
+        return { ...base, ready: false, detail: `Ketuk Tes Bunyi dan pastikan terdengar. ${volume}` };
+    }
+  }
+
+  private printerRow(): CheckRow {
+    const base = { id: 'printer', title: 'Printer siap' } as const;
+    const session = this.deps.session;
+    if (!session.isPrinterConnected) {
+      return {
+        ...base,
+        ready: false,
+        detail: 'Belum ada printer dipilih',
+        action: { label: 'Pilih Printer', run: () => this.deps.navigator.push(RouteNames.bluetooth) },
+      };
+    }
+    const name = session.printerDevice.name ?? 'Printer';
+    const action = { label: TEST_SLIP_TITLE, run: () => void this.testPrint() };
+    switch (this.print) {
+      case 'printed':
+        return { ...base, ready: true, detail: `${name} menjawab dan mencetak`, action };
+      case 'failed':
+        return { ...base, ready: false, detail: `${name} tidak menjawab: ${this.printError}`, action };
+      default:
+        return { ...base, ready: false, detail: `${name} dipilih: Tes Cetak untuk memastikan menjawab`, action };
+    }
+  }
+
+  private wakeLockRow(): CheckRow {
+    const ready = this.probe.wakeLockSupported();
+    return {
+      id: 'wakeLock',
+      title: 'Layar tetap menyala',
+      ready,
+      detail: ready
+        ? 'Monitor dapur menjaga layar tetap menyala'
+        : 'Browser ini tidak bisa menjaga layar: panjangkan batas waktu layar ponsel',
+    };
+  }
+
+  private installedRow(): CheckRow {
+    const base = { id: 'installed', title: 'Terpasang sebagai aplikasi' } as const;
+    if (this.installed) return { ...base, ready: true, detail: 'Berjalan sebagai aplikasi terpasang' };
+    if (this.canInstall) {
+      return {
+        ...base,
+        ready: false,
+        detail: 'Pasang agar mudah dibuka dan notifikasi lebih andal',
+        action: { label: 'Pasang', run: () => void this.install() },
+      };
+    }
+    return { ...base, ready: false, detail: 'Pasang dari menu browser: "Tambahkan ke layar utama"' };
+  }
+
+  private backendRow(): CheckRow {
+    const base = {
+      id: 'backend',
+      title: 'Koneksi ke server',
+      action: { label: 'Cek Ulang', run: () => void this.checkBackend() },
+    } as const;
+    const b = this.backend;
+    if (b === undefined) return { ...base, ready: undefined, detail: 'Menghubungi server…' };
+    if ('ms' in b) return { ...base, ready: true, detail: `Server menjawab dalam ${b.ms} ms` };
+    return { ...base, ready: false, detail: b.error };
+  }
+
+  private storageRow(): CheckRow {
+    const base = { id: 'storage', title: 'Penyimpanan dijaga' } as const;
+    if (this.persisted === true) return { ...base, ready: true, detail: 'Browser tidak menghapus data aplikasi' };
+    if (this.persisted === undefined) {
+      return { ...base, ready: false, detail: 'Browser ini tidak bisa menjaga penyimpanan aplikasi' };
+    }
+    return {
+      ...base,
+      ready: false,
+      detail: 'Browser bisa menghapus data aplikasi saat ruang penuh',
+      action: { label: 'Jaga', run: () => void this.persistStorage() },
+    };
+  }
+
+  async askNotifications(): Promise<void> {
+    const answer = await this.probe.askNotificationPermission();
+    runInAction(() => (this.permission = answer));
+  }
+
+  /** Plays the order sound; a refusal (the browser's autoplay rule) is reported, never thrown. */
+  async testSound(): Promise<void> {
+    try {
+      await this.deps.platform.sounds.play(ORDER_SOUND);
+      runInAction(() => (this.sound = 'played'));
+    } catch (e) {
+      logger.debug(`Sound not played: ${String(e)}`);
+      runInAction(() => (this.sound = 'refused'));
+    }
+  }
+
+  /** Prints a short slip on the chosen printer, connecting first when it is not connected in this run. */
+  async testPrint(): Promise<void> {
+    const session = this.deps.session;
+    const lines = [
+      { type: 'text', content: TEST_SLIP_TITLE, size: 0, align: 1, weight: 1, width: 2, height: 2, linefeed: 1 },
+      { type: 'text', content: 'Printer siap dipakai', size: 0, align: 1, weight: 0, linefeed: 1 },
+      { type: 'text', content: this.deps.now().toLocaleString('id-ID'), size: 0, align: 1, weight: 0, linefeed: 3 },
+    ];
+    try {
+      try {
+        await session.printer.print(lines, {});
+      } catch {
+        await session.printer.connect(session.printerDevice);
+        await session.printer.print(lines, {});
+      }
+      runInAction(() => (this.print = 'printed'));
+    } catch (e) {
+      logger.debug(`Test slip not printed: ${String(e)}`);
+      runInAction(() => {
+        this.print = 'failed';
+        this.printError = e instanceof Error ? e.message : String(e);
+      });
+    }
+  }
+
+  async install(): Promise<void> {
+    await this.probe.install().catch(() => false);
+    runInAction(() => {
+      this.installed = this.probe.installed();
+      this.canInstall = this.probe.canInstall();
+    });
+  }
+
+  async persistStorage(): Promise<void> {
+    const kept = await this.probe.persistStorage().catch(() => false);
+    runInAction(() => (this.persisted = kept));
+  }
+
+  /** A live request to the backend, timed. */
+  async checkBackend(): Promise<void> {
+    runInAction(() => (this.backend = undefined));
+    const started = this.deps.now().getTime();
+    await handleError(
+      validateData(this.deps.api().then((c) => c.getUser())).then(() => {
+        const ms = Math.max(0, this.deps.now().getTime() - started);
+        runInAction(() => (this.backend = { ms }));
+      }),
+      (message) => runInAction(() => (this.backend = { error: message })),
+    );
+  }
+}
+
+/**
+ * Whether the home tab should offer the check today: once a day on this device, when the shell first starts
+ * that day (a sign-in, or the app opened with its session), if something that needs no tap to find out is not
+ * ready (notifications, a chosen printer, the screen lock, the installed app). Answers true at most once a day.
+ */
+export function shouldOfferReadiness(
+  now: Date,
+  probe: ReadinessProbe = browserReadinessProbe,
+  state: { printerChosen: boolean },
+): boolean {
+  const today = dayOf(now);
+  if (DeviceStorage.get<string>(OFFERED_KEY) === today) return false;
+  void DeviceStorage.write(OFFERED_KEY, today);
+  const ready =
+    probe.notificationPermission() === 'granted' &&
+    state.printerChosen &&
+    probe.wakeLockSupported() &&
+    probe.installed();
+  return !ready;
+}
