@@ -234,6 +234,25 @@ test.describe('cash payment confirmation', () => {
   });
 });
 
+test.describe('order detail', () => {
+  test('"Total Pembayaran" is the grand total that the card shows, tax and service included', async ({
+    page,
+    backend,
+  }) => {
+    const order = await backend.control.createOrder({ customer: { name: 'Tamu Total' } });
+    const { sub_total, grand_total } = (await backend.env('GET', `/api/order/${order.order_number}/detail`)).data as {
+      sub_total: number;
+      grand_total: number;
+    };
+    expect(grand_total).not.toBe(sub_total);
+    await openOrders(page);
+    const total = Formatter.formatCurrency(grand_total);
+    await expect(card(page, order.order_number).getByText(total, { exact: true })).toBeVisible();
+    await card(page, order.order_number).click();
+    await expect(detail(page).locator('.detail-pay-total')).toHaveText(['Total Pembayaran' + total]);
+  });
+});
+
 test.describe('receipts on the virtual printer', () => {
   test('"Print Invoice" without a printer opens the printer screen; the choice is stored and named after a reload', async ({
     page,
