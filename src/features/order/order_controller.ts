@@ -55,7 +55,7 @@ export class OrderController extends BaseController<Order, AuthController> {
       replace: (list) => this.saveCacheAndFinish({ list }),
       set: (list) => (this.list = list),
     },
-    { overlapping: 'each', emptyTakesAnyPage: true },
+    { overlapping: 'each', emptyTakesAnyPage: true, footer: this.refreshController },
   );
 
   constructor(options: OrderControllerOptions = {}) {
