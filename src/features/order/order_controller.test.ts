@@ -118,6 +118,19 @@ describe('OrderController list', () => {
     expect(c.refreshController.noMoreData).toBe(false);
   });
 
+  it('a failed chip change with nothing to show reports the failure for the error view; a retry loads the chip', async () => {
+    const c = await ready();
+    await backend.control.fault({ method: 'POST', path: '/api/order', status: 500 });
+    await c.changeFilterData({ filterStatus: c.filterStatusList[1]! });
+    expect(c.orders).toEqual([]);
+    expect(c.loadFailed).toBe(true);
+    expect(f.errors[0]).toContain(c.errorMessage);
+    await c.retry();
+    expect(c.loadFailed).toBe(false);
+    expect(c.orders.length).toBeGreaterThan(0);
+    expect(c.orders.every((o) => o.status === 'INITIAL')).toBe(true);
+  });
+
   it('a search without result leaves the list empty with the keyword kept', async () => {
     const c = await ready();
     await c.searchData('ABC');
