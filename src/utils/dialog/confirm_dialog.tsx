@@ -49,7 +49,14 @@ export function ConfirmDialog({
       <button
         type="button"
         className="app-dialog-btn"
-        style={{ height: Sizes.w(12), width: Sizes.w(40), background: AppColors.confirmBlue, fontWeight: 800 }}
+        style={{
+          height: Sizes.w(12),
+          width: Sizes.w(40),
+          background: AppColors.confirmBlue,
+          fontWeight: 800,
+          opacity: busy ? 0.6 : 1,
+          cursor: busy ? 'progress' : undefined,
+        }}
         onClick={confirm}
         disabled={busy}
         aria-busy={busy || undefined}
