@@ -204,18 +204,6 @@ test.describe('catalogue lists', () => {
           await expect(list(page, 'Produk')).toHaveCount(10);
         },
       ],
-      [
-        'after the category list was paged to its end',
-        async (page: Page) => {
-          await showList(page, 'Kategori');
-          const ended = page.waitForResponse((r) => pathOf(r.request()) === '/api/product/category');
-          await scrollToEnd(page);
-          await ended;
-          await showList(page, 'Produk');
-          await search(page).fill('');
-          await expect(list(page, 'Produk')).toHaveCount(10);
-        },
-      ],
     ] as const) {
       test(how, async ({ page }) => {
         await openCatalogue(page);
@@ -228,6 +216,21 @@ test.describe('catalogue lists', () => {
         await expect(list(page, 'Produk')).toHaveCount(20);
       });
     }
+
+    test('on the product list after the category list was paged to its end', async ({ page }) => {
+      await openCatalogue(page);
+      await showList(page, 'Kategori');
+      const ended = page.waitForResponse((r) => pathOf(r.request()) === '/api/product/category');
+      await scrollToEnd(page);
+      await ended;
+      await expect(panel(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+      await showList(page, 'Produk');
+      await expect(list(page, 'Produk')).toHaveCount(10);
+      const next = page.waitForRequest((r) => pathOf(r) === '/api/product', { timeout: 5_000 });
+      await scrollToEnd(page);
+      expect(((await next).postDataJSON() as { page: number }).page).toBe(2);
+      await expect(list(page, 'Produk')).toHaveCount(20);
+    });
 
     test('after a failed page, the same page is asked for again', async ({ page, backend }) => {
       await openCatalogue(page);
