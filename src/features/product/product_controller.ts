@@ -174,24 +174,30 @@ export class ProductController extends BaseController<Product> {
     page = 1,
     search = null,
   }: FetchArgs & { categoryId?: string | null } = {}) {
-    return this.fetchPage('produk', { page, limit, category_id: categoryId, search }, (c, body) => c.getProduct(body));
+    return this.fetchPage('produk', this.pages.produk, { page, limit, category_id: categoryId, search }, (c, body) =>
+      c.getProduct(body),
+    );
   }
 
   getGroupOptions({ limit = 10, page = 1, search = null }: FetchArgs = {}) {
-    return this.fetchPage('opsi', { page, limit, search }, (c, body) => c.getGroupOptionsProduct(body));
+    return this.fetchPage('opsi', this.pages.opsi, { page, limit, search }, (c, body) =>
+      c.getGroupOptionsProduct(body),
+    );
   }
 
   getProductCategory({ limit = 10, page = 1, search = null }: FetchArgs = {}) {
-    return this.fetchPage('kategori', { page, limit, search }, (c, body) => c.getProductCategory(body));
+    return this.fetchPage('kategori', this.pages.kategori, { page, limit, search }, (c, body) =>
+      c.getProductCategory(body),
+    );
   }
 
-  /** Fetches one page of a list; a first page replaces the list, a later page is appended. */
-  private async fetchPage<M extends ProductMenu, R>(
-    menu: M,
+  /** Fetches one page of `menu`'s list; a first page replaces the list, a later page is appended. */
+  private async fetchPage<R>(
+    menu: ProductMenu,
+    pages: PagedList<R>,
     body: RequestBody & { page: number; search: string | null },
     call: (client: RestClient, body: RequestBody) => Promise<ResponseList<R>>,
   ): Promise<PageOutcome> {
-    const pages = this.pages[menu] as unknown as PagedList<R>;
     this.loadingState();
     runInAction(() => (this.failed[menu] = false));
     const request = () => validateData(this.deps.api().then((c) => call(c, body))).then((answer) => answer.data);
