@@ -109,6 +109,36 @@ test('marking a line done on one display moves it to "Pesanan Selesai" on anothe
   }
 });
 
+test('"Ya, selesai" is busy while its request runs; a second tap sends nothing and no refusal follows', async ({
+  page,
+  backend,
+}) => {
+  await openSignedIn(page, backend, 'kitchen-bar', 'Dapur & Bar');
+  const line = panel(page, 'IN-PROGRESS').getByRole('region').first().getByTestId('monitor-line').first();
+  await checkButtons(line).click();
+  const dialog = page.getByRole('alertdialog').filter({ hasText: 'Selesai ?' });
+  const yes = dialog.getByRole('button', { name: 'Ya, selesai' });
+  await expect(yes).toBeEnabled();
+  await backend.control.fault({ method: 'PATCH', path: '/api/kitchen-display/confirm-item', latency_ms: 1500 });
+  await backend.control.clearRequests();
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/kitchen-display/confirm-item'));
+  // Two taps in one go, before the screen can draw anything in between.
+  await yes.evaluate((b: HTMLButtonElement) => {
+    b.click();
+    b.click();
+  });
+  await expect(yes).toBeDisabled();
+  await expect(yes).toHaveAttribute('aria-busy', 'true');
+  await shot(page, 'monitoring-confirm-busy');
+  expect((await answered).status()).toBe(200);
+  await expect(yes).toBeEnabled();
+  // The dialog stays open after the answer, as before.
+  await expect(dialog).toBeVisible();
+  const sent = await backend.control.requests();
+  expect(sent.filter((r) => r.path === '/api/kitchen-display/confirm-item')).toHaveLength(1);
+  await expect(page.locator('ion-toast.app-snackbar')).toHaveCount(0);
+});
+
 test('an order created at the backend appears on an open display', async ({ page, backend }) => {
   await openSignedIn(page, backend, 'kitchen-bar', 'Dapur & Bar');
   const order = await backend.control.createOrder({ payment_method_id: 'QR-QRIS', purchase_status: 'PAID' });

@@ -31,6 +31,7 @@ const printerTitle = (page: Page) => page.locator('ion-title', { hasText: 'Selec
 const detailTitle = (page: Page) => page.locator('ion-title', { hasText: 'Detail Order' });
 /** The order detail screen (the orders tab stays in the page underneath it). */
 const detail = (page: Page) => page.locator('.detail-order-page');
+const errorView = (page: Page) => page.locator('.order-page [data-state="error"]');
 const attention = (page: Page) => page.getByRole('alertdialog', { name: 'Device printer yang dipilih' });
 
 /** Every order-list body the page sends from now on, in order. */
@@ -158,16 +159,38 @@ test.describe('order list', () => {
     await expect(cards(page)).toHaveCount(20);
   });
 
-  test('a failed load shows the error snackbar; the app stays when it goes', async ({ page, backend }) => {
+  test('a failed load shows the error snackbar and the error view, never the empty one; the app stays', async ({
+    page,
+    backend,
+  }) => {
     await backend.control.fault({ method: 'POST', path: '/api/order', status: 500 });
     await signIn(page);
     await ordersTab(page).click();
     await expect(page.locator('ion-toast.app-snackbar')).toBeVisible();
-    await expect(page.getByText('Belum Ada Pesanan', { exact: true })).toBeVisible();
+    await expect(errorView(page).getByText('Internal Server Error', { exact: true })).toBeVisible();
+    await expect(page.getByText('Belum Ada Pesanan', { exact: true })).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(ordersTab(page)).toBeVisible();
     await nextBody(page, () => chip(page, 'Selesai').click());
     await expect(cards(page)).toHaveCount(10);
+    await expect(errorView(page)).toHaveCount(0);
+  });
+
+  test('a chip change that fails shows the error view with "Refresh Data", which loads the chip again', async ({
+    page,
+    backend,
+  }) => {
+    await openOrders(page);
+    await backend.control.fault({ method: 'POST', path: '/api/order', status: 503 });
+    await nextBody(page, () => chip(page, 'Pesanan Baru').click());
+    await expect(errorView(page).getByText('Service unavailable', { exact: true })).toBeVisible();
+    await expect(page.getByText('Belum Ada Pesanan', { exact: true })).toHaveCount(0);
+    await expect(cards(page).filter({ visible: true })).toHaveCount(0);
+    await shot(page, 'orders-error');
+    const body = await nextBody(page, () => errorView(page).getByRole('button', { name: 'Refresh Data' }).click());
+    expect(body).toEqual({ page: 1, limit: 10, search: null, status: 'INITIAL' });
+    await expect(errorView(page)).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
   });
 
   test('the card menu offers what fits the order', async ({ page, backend }) => {
@@ -231,6 +254,25 @@ test.describe('cash payment confirmation', () => {
     await button.click();
     await expect(button).toHaveCount(0);
     expect((await detailOf(backend, order.order_number)).purchase_status).toBe('PAID');
+  });
+});
+
+test.describe('order detail', () => {
+  test('"Total Pembayaran" is the grand total that the card shows, tax and service included', async ({
+    page,
+    backend,
+  }) => {
+    const order = await backend.control.createOrder({ customer: { name: 'Tamu Total' } });
+    const { sub_total, grand_total } = (await backend.env('GET', `/api/order/${order.order_number}/detail`)).data as {
+      sub_total: number;
+      grand_total: number;
+    };
+    expect(grand_total).not.toBe(sub_total);
+    await openOrders(page);
+    const total = Formatter.formatCurrency(grand_total);
+    await expect(card(page, order.order_number).getByText(total, { exact: true })).toBeVisible();
+    await card(page, order.order_number).click();
+    await expect(detail(page).locator('.detail-pay-total')).toHaveText(['Total Pembayaran' + total]);
   });
 });
 

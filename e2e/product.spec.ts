@@ -39,6 +39,21 @@ async function scrollToEnd(page: Page): Promise<void> {
     .evaluate(async (el: HTMLElement & { scrollToBottom(ms?: number): Promise<void> }) => el.scrollToBottom(0));
 }
 
+/** The pull-down gesture on the catalogue; resolves once the list's request has been answered. */
+async function pullDown(page: Page, path = '/api/product'): Promise<void> {
+  const content = panel(page).locator('ion-content.product-content');
+  const reloaded = page.waitForResponse((r) => pathOf(r.request()) === path);
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  const box = (await content.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 120);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 420, { steps: 20 });
+  await page.mouse.up();
+  await reloaded;
+}
+
+const errorView = (page: Page) => panel(page).locator('[data-state="error"]');
+
 async function cardMenu(card: Locator): Promise<void> {
   await card.getByRole('button', { name: /^Menu / }).click();
 }
@@ -163,6 +178,107 @@ test.describe('catalogue lists', () => {
     await expect(panel(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
     await expect(list(page, 'Produk')).toHaveCount(30);
     expect(sent.filter((r) => pathOf(r) === '/api/product')).toHaveLength(3);
+  });
+
+  test.describe('paging starts again', () => {
+    /** Pages the product list to its empty page 4, so that the pull-up has ended. */
+    async function pageToTheEnd(page: Page): Promise<void> {
+      for (const count of [20, 30]) {
+        await scrollToEnd(page);
+        await expect(list(page, 'Produk')).toHaveCount(count);
+      }
+      const last = page.waitForResponse((r) => pathOf(r.request()) === '/api/product');
+      await scrollToEnd(page);
+      await last;
+      await expect(panel(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+    }
+
+    const content = (page: Page) => panel(page).locator('ion-content.product-content');
+    for (const [how, restart] of [
+      ['after a pull-down refresh', (page: Page) => pullDown(page)],
+      [
+        'after a search is cleared',
+        async (page: Page) => {
+          await search(page).fill('a');
+          await search(page).fill('');
+          await expect(list(page, 'Produk')).toHaveCount(10);
+        },
+      ],
+    ] as const) {
+      test(how, async ({ page }) => {
+        await openCatalogue(page);
+        await pageToTheEnd(page);
+        await restart(page);
+        await expect(list(page, 'Produk')).toHaveCount(10);
+        const next = page.waitForRequest((r) => pathOf(r) === '/api/product', { timeout: 5_000 });
+        await scrollToEnd(page);
+        expect(((await next).postDataJSON() as { page: number }).page).toBe(2);
+        await expect(list(page, 'Produk')).toHaveCount(20);
+      });
+    }
+
+    test('on the product list after the category list was paged to its end', async ({ page }) => {
+      await openCatalogue(page);
+      await showList(page, 'Kategori');
+      const ended = page.waitForResponse((r) => pathOf(r.request()) === '/api/product/category');
+      await scrollToEnd(page);
+      await ended;
+      await expect(panel(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+      await showList(page, 'Produk');
+      await expect(list(page, 'Produk')).toHaveCount(10);
+      const next = page.waitForRequest((r) => pathOf(r) === '/api/product', { timeout: 5_000 });
+      await scrollToEnd(page);
+      expect(((await next).postDataJSON() as { page: number }).page).toBe(2);
+      await expect(list(page, 'Produk')).toHaveCount(20);
+    });
+
+    test('after a failed page, the same page is asked for again', async ({ page, backend }) => {
+      await openCatalogue(page);
+      await backend.control.fault({ method: 'POST', path: '/api/product', status: 500 });
+      const failed = page.waitForResponse((r) => pathOf(r.request()) === '/api/product');
+      await scrollToEnd(page);
+      expect((await failed).status()).toBe(500);
+      await expect(list(page, 'Produk')).toHaveCount(10);
+      await content(page).evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+      const next = page.waitForRequest((r) => pathOf(r) === '/api/product', { timeout: 5_000 });
+      await scrollToEnd(page);
+      expect(((await next).postDataJSON() as { page: number }).page).toBe(2);
+      await expect(list(page, 'Produk')).toHaveCount(20);
+    });
+  });
+
+  test('a failed pull-down with nothing to show shows the error view and "Refresh Data", never "Data Kosong"', async ({
+    page,
+    backend,
+  }) => {
+    await openCatalogue(page);
+    await backend.control.fault({ method: 'POST', path: '/api/product', status: 500 });
+    await pullDown(page);
+    await expect(errorView(page).getByText('Internal Server Error', { exact: true })).toBeVisible();
+    await expect(panel(page).getByText('Data Kosong', { exact: true })).toHaveCount(0);
+    await shot(page, 'product-error');
+    await errorView(page).getByRole('button', { name: 'Refresh Data' }).click();
+    await expect(list(page, 'Produk')).toHaveCount(10);
+    await expect(errorView(page)).toHaveCount(0);
+  });
+
+  test('a product list that fails at start keeps the other lists loading, and loads when its tab is opened', async ({
+    page,
+    backend,
+  }) => {
+    const sent = recordRequests(page);
+    await backend.control.fault({ method: 'POST', path: '/api/product', status: 503 });
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Produk', exact: true }).last().click();
+    await expect(errorView(page).getByText('Service unavailable', { exact: true })).toBeVisible();
+    await expect.poll(() => sent.filter((r) => LIST_PATHS.includes(pathOf(r))).map(pathOf)).toEqual(LIST_PATHS);
+    await showList(page, 'Kategori');
+    await expect(list(page, 'Kategori').first()).toBeVisible();
+    await showList(page, 'Opsi Tambahan');
+    await expect(list(page, 'Opsi Tambahan').first()).toBeVisible();
+    await showList(page, 'Produk');
+    await expect(list(page, 'Produk')).toHaveCount(10);
+    expect(sent.filter((r) => pathOf(r) === '/api/product')).toHaveLength(2);
   });
 
   test('typing "ab" quickly with latency on the backend ends with exactly the list for "ab"', async ({

@@ -81,6 +81,17 @@ describe('LoginController', () => {
     expect(f.shown).toEqual([]);
   });
 
+  it('a double tap on "Masuk" sends one sign-in request', async () => {
+    const f = await onTheGate(backend.url);
+    fill(f.login, OWNER_EMAIL, backend.server.settings.demoPassword);
+    await backend.control.clearRequests();
+    await Promise.all([f.login.submit(), f.login.submit()]);
+    await vi.waitFor(() => expect(f.nav.current).toBe('/navbar'));
+    const sent = await backend.control.requests();
+    expect(sent.filter((r) => r.path === '/api/auth/login')).toHaveLength(1);
+    expect(f.shown).toEqual([]);
+  });
+
   it('a wrong password shows the backend message and returns to a fresh gate', async () => {
     const f = await onTheGate(backend.url);
     fill(f.login, OWNER_EMAIL, 'salah-sekali');

@@ -5,6 +5,7 @@ import { User } from '../../model/user';
 import { RouteNames } from '../../routes/route_names';
 import { BaseController } from '../../utils/base/base_controller';
 import type { ControllerOptions } from '../../utils/base/dependencies';
+import { OneAtATime } from '../../utils/base/one_at_a_time';
 import { newFormKey, type FormKey } from '../../utils/widgets/form_key';
 import { required } from '../../utils/widgets/required_validator';
 import { AuthController } from '../auth/auth_controller';
@@ -29,6 +30,7 @@ function asText(value: unknown): string | undefined {
 export class LoginController extends BaseController<AuthToken, AuthController> {
   readonly formKey: FormKey<LoginForm> = newFormKey<LoginForm>({ defaultValues: { username: '', password: '' } });
   isPasswordHidden = true;
+  private readonly signingIn = new OneAtATime();
 
   constructor(options: ControllerOptions<AuthController> = {}) {
     super(options, AuthController);
@@ -54,12 +56,17 @@ export class LoginController extends BaseController<AuthToken, AuthController> {
     this.isPasswordHidden = !this.isPasswordHidden;
   }
 
-  /** Validates every field and signs in when all are filled; otherwise the fields show their errors. */
-  async submit(): Promise<void> {
-    const tapped = this.formKey.getValues();
-    this.registerFields();
-    const valid = await this.formKey.trigger();
-    if (valid) await this.login(tapped);
+  /**
+   * Validates every field and signs in when all are filled; otherwise the fields show their errors. A tap
+   * while a sign-in is on its way (or its fields are being checked) sends nothing.
+   */
+  submit(): Promise<void> {
+    return this.signingIn.run(async () => {
+      const tapped = this.formKey.getValues();
+      this.registerFields();
+      const valid = await this.formKey.trigger();
+      if (valid) await this.login(tapped);
+    }, undefined);
   }
 
   /** Signs in with the form's values as they were when the button was tapped. */

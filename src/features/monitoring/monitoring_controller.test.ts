@@ -238,6 +238,21 @@ describe('marking a line done', () => {
     observer.close();
   });
 
+  it('a second confirmation of a line while the first is on its way sends nothing', async () => {
+    const c = display({ monitorType: 'bar' });
+    await c.onInit();
+    await vi.waitFor(() => expect(c.channelState).toBe('open'));
+    const line = MonitoringController.lineOf(c.list[0]!, 0)!;
+    await backend.control.clearRequests();
+    await Promise.all([
+      c.updateMonitor(line.orderId, line.orderNumber, line.productId, c.channelClient),
+      c.updateMonitor(line.orderId, line.orderNumber, line.productId, c.channelClient),
+    ]);
+    const sent = await backend.control.requests();
+    expect(sent.filter((r) => r.path === '/api/kitchen-display/confirm-item')).toHaveLength(1);
+    expect(snackbars).toEqual([]);
+  });
+
   it('a refused line sends nothing on the channel and stays open', async () => {
     const c = display({ monitorType: 'bar' });
     await c.onInit();

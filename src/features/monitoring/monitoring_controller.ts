@@ -74,6 +74,8 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
   channelState: LiveChannelState = 'closed';
   readonly live: LiveOrderChannel;
   private readonly reloads: ReloadCoalescer;
+  /** The lines ("orderId productId") whose confirmation is on its way. */
+  private readonly confirming = new Set<string>();
   private closed = false;
   /** Ages, thresholds and the highlight of orders that have just appeared. */
   readonly marks: OrderMarks;
@@ -214,19 +216,27 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
 
   /**
    * Marks a product line done at the backend and tells the other displays on the channel. A refused line
-   * sends nothing and the lists stay as they are.
+   * sends nothing and the lists stay as they are. A second confirmation of a line while the first is on its
+   * way sends nothing: the backend would refuse it as already done.
    */
   async updateMonitor(orderId: string, orderNumber: string, productId: string, client: WebSocketClient): Promise<void> {
-    this.loadingState();
-    await handleError(
-      validateStatus(
-        this.deps.api().then((c) => c.confirmItemOrderToDone({ order_id: orderId, product_id: productId })),
-      ).then(() => {
-        client.send(JSON.stringify({ type: 'MOVE_TO_DONE', id: this.authController.merchantId, orderNumber }));
-        this.successState();
-      }),
-      (message) => this.failLoad(message),
-    );
+    const key = `${orderId} ${productId}`;
+    if (this.confirming.has(key)) return;
+    this.confirming.add(key);
+    try {
+      this.loadingState();
+      await handleError(
+        validateStatus(
+          this.deps.api().then((c) => c.confirmItemOrderToDone({ order_id: orderId, product_id: productId })),
+        ).then(() => {
+          client.send(JSON.stringify({ type: 'MOVE_TO_DONE', id: this.authController.merchantId, orderNumber }));
+          this.successState();
+        }),
+        (message) => this.failLoad(message),
+      );
+    } finally {
+      this.confirming.delete(key);
+    }
   }
 
   /** An order has just appeared on the display. */

@@ -29,7 +29,7 @@ export const MonitoringPage = observer(function MonitoringPage() {
 
   const confirm = (line: MonitorLine): void =>
     c.confirm(
-      () => void c.updateMonitor(line.orderId, line.orderNumber, line.productId, c.channelClient),
+      () => c.updateMonitor(line.orderId, line.orderNumber, line.productId, c.channelClient),
       `Pesanan ${line.type ?? ''} dari ${line.nameCustomer ?? ''} pada meja ${line.tableNumber ?? ''}`,
       `${line.qty ?? ''}x ${line.nameProduct ?? ''} Selesai ?`,
     );

@@ -102,6 +102,35 @@ describe('OrderController list', () => {
     expect(c.currentPage).toBe(2);
   });
 
+  it.each([
+    ['a chip', (c: OrderController) => c.changeFilterData({ filterStatus: c.filterStatusList[0]! })],
+    ['a search', (c: OrderController) => c.searchData('')],
+    ['a pull-down refresh', (c: OrderController) => c.refreshPage()],
+  ])('after paging has ended, %s lets the next pull-up ask for page 2 again', async (_, restart) => {
+    const c = await ready();
+    while (!c.refreshController.noMoreData) await c.loadNextPage();
+    await restart(c);
+    expect(c.refreshController.noMoreData).toBe(false);
+    expect(c.orders).toHaveLength(10);
+    expect(c.currentPage).toBe(2);
+    await c.loadNextPage();
+    expect(new Set(c.orders.map((o) => o.id)).size).toBe(20);
+    expect(c.refreshController.noMoreData).toBe(false);
+  });
+
+  it('a failed chip change with nothing to show reports the failure for the error view; a retry loads the chip', async () => {
+    const c = await ready();
+    await backend.control.fault({ method: 'POST', path: '/api/order', status: 500 });
+    await c.changeFilterData({ filterStatus: c.filterStatusList[1]! });
+    expect(c.orders).toEqual([]);
+    expect(c.loadFailed).toBe(true);
+    expect(f.errors[0]).toContain(c.errorMessage);
+    await c.retry();
+    expect(c.loadFailed).toBe(false);
+    expect(c.orders.length).toBeGreaterThan(0);
+    expect(c.orders.every((o) => o.status === 'INITIAL')).toBe(true);
+  });
+
   it('a search without result leaves the list empty with the keyword kept', async () => {
     const c = await ready();
     await c.searchData('ABC');
@@ -180,7 +209,7 @@ describe('OrderController printing', () => {
     const receipt = f.platform.printer.receipts[0]!;
     expect(receipt).toHaveLength(8 + 3 * detail.product.length + 1 + 2 * detail.priceDetail.length + 8);
     expect(receipt[4]?.content).toBe(Formatter.formatDateTimeWithHours(o.createdAt!));
-    expect(receipt.at(-6)?.content).toBe(Formatter.formatCurrency(detail.subTotal));
+    expect(receipt.at(-6)?.content).toBe(Formatter.formatCurrency(detail.grandTotal));
     expect(f.dialogs.shown).toEqual(['attention', 'loading']);
     expect(f.nav.current).toBe('/navbar'); // both dialogs closed
   });

@@ -35,6 +35,8 @@ export class OrderController extends BaseController<Order, AuthController> {
   statusLabel = ALL_STATUS_LABEL;
   statusFilter: string | undefined = undefined;
   searchKeyword = '';
+  /** Whether the latest list fetch failed; with no order to show the screen then shows the error view. */
+  loadFailed = false;
   readonly filterFormKey = newFormKey<FilterValues>({ defaultValues: { search: '' } });
 
   /** The filter chips: every status with its chip's label, after "Semua Status". */
@@ -55,7 +57,7 @@ export class OrderController extends BaseController<Order, AuthController> {
       replace: (list) => this.saveCacheAndFinish({ list }),
       set: (list) => (this.list = list),
     },
-    { overlapping: 'each', emptyTakesAnyPage: true },
+    { overlapping: 'each', emptyTakesAnyPage: true, footer: this.refreshController },
   );
 
   constructor(options: OrderControllerOptions = {}) {
@@ -66,6 +68,7 @@ export class OrderController extends BaseController<Order, AuthController> {
       statusLabel: observable,
       statusFilter: observable,
       searchKeyword: observable,
+      loadFailed: observable,
     });
   }
 
@@ -112,6 +115,7 @@ export class OrderController extends BaseController<Order, AuthController> {
     status = null,
   }: { page?: number; search?: string | null; status?: string | null } = {}): Promise<boolean> {
     this.loadingState();
+    runInAction(() => (this.loadFailed = false));
     const request = () =>
       validateData(
         this.deps.api().then((c) => c.getOrder({ page, limit: 10, search: search ?? null, status: status ?? null })),
@@ -122,10 +126,21 @@ export class OrderController extends BaseController<Order, AuthController> {
         return true;
       }),
       (message) => {
+        runInAction(() => (this.loadFailed = true));
         this.failLoad(message);
         return false;
       },
     );
+  }
+
+  /** The error view's "Refresh Data": page 1 again, with the status filter and the search in force. */
+  async retry(): Promise<void> {
+    this.pages.restart();
+    await this.getOrder({
+      page: 1,
+      search: this.searchKeyword === '' ? null : this.searchKeyword,
+      status: this.statusFilter,
+    });
   }
 
   private resetForm(): void {

@@ -47,8 +47,9 @@ export const OrderPage = observer(function OrderPage() {
           <StateHandleWidget
             isLoading={c.isLoading && !c.isLoadMore}
             isEmpty={c.orders.length === 0}
-            isError={false}
+            isError={c.loadFailed}
             errorMessage={c.errorMessage}
+            onRetry={() => void c.retry()}
             loadingView={<ListShimmer />}
             emptyImage={searching ? AppImages.icSearchEmpty : undefined}
             emptyTitle={searching ? 'Pencarian Kosong' : ''}
@@ -57,8 +58,8 @@ export const OrderPage = observer(function OrderPage() {
           />
         </div>
         <IonInfiniteScroll
-          // A fresh element once paging may start again: a disabled one forgets that its last load ended.
-          key={c.refreshController.noMoreData ? 'ended' : 'open'}
+          // A fresh element each time paging opens again: one disabled during a load never fires again.
+          key={c.refreshController.round}
           disabled={c.refreshController.noMoreData || c.orders.length === 0}
           onIonInfinite={(e) => {
             c.refreshController.startLoading();

@@ -44,7 +44,7 @@ describe('composeReceipt', () => {
       ['Rp 5,500', 2, 2, 1, 1],
       ['='.repeat(31), 0, 1, 1, 1],
       ['Total', 0, 3, 1, 1],
-      ['Rp 60,500', 2, 2, 1, 1],
+      ['Rp 63,525', 2, 2, 1, 1],
       ['', 1, 2, 2, 2],
       ['---- * ----', 1, 2, 2, 2],
       ['Lorem Ipsum Lorem Ipsum', 1, 1, 1, 1],
@@ -88,5 +88,27 @@ describe('composeReceipt', () => {
       'relativeX',
       'y',
     ]);
+  });
+});
+
+describe('the receipt total', () => {
+  it.each([
+    ['the grand total when there is one', { sub_total: 60500, grand_total: 63525 }, 'Rp 63,525'],
+    [
+      'the sub-total plus the price details without a grand total',
+      {
+        sub_total: 55000,
+        price_detail: [
+          { name: 'Pajak 10%', price: 5500 },
+          { name: 'Pembulatan', price: -500 },
+        ],
+      },
+      'Rp 60,000',
+    ],
+    ['0 without any amount', {}, 'Rp 0'],
+  ])('is %s', (_, json, shown) => {
+    const lines = composeReceipt(detail(json), AT, LOGO);
+    const at = lines.findIndex((l) => l.content === 'Total');
+    expect(lines[at + 1]?.content).toBe(shown);
   });
 });

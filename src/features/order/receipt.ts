@@ -2,6 +2,7 @@ import type { JsonDate } from '../../model/json_date';
 import type { OrderDetail } from '../../model/order_detail';
 import { AppImages } from '../../resources/app_images';
 import { Formatter } from '../../utils/helper/formatter';
+import { orderTotal } from './order_total';
 import { PrintLine } from './print_line';
 
 const DOUBLE_RULE = '='.repeat(31);
@@ -35,7 +36,7 @@ const text = (content: string, align: number, weight: number, size = 1): PrintLi
 
 /**
  * The receipt of one order: logo, title, transaction time, three lines per product, two per price detail and
- * the total (the sub-total, as the restaurant's receipts have always shown it).
+ * the total the customer pays (`orderTotal`).
  */
 export function composeReceipt(detail: OrderDetail, time: JsonDate | Date, logoBase64: string): PrintLine[] {
   const lines: PrintLine[] = [
@@ -66,7 +67,7 @@ export function composeReceipt(detail: OrderDetail, time: JsonDate | Date, logoB
   lines.push(
     text(DOUBLE_RULE, 0, 1),
     text('Total', 0, 3),
-    text(Formatter.formatCurrency(detail.subTotal ?? 0), 2, 2),
+    text(Formatter.formatCurrency(orderTotal(detail)), 2, 2),
     text('', 1, 2, 2),
     text('---- * ----', 1, 2, 2),
     text('Lorem Ipsum Lorem Ipsum', 1, 1),

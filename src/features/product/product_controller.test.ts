@@ -76,6 +76,55 @@ describe('start', () => {
   });
 });
 
+describe('a list that fails', () => {
+  const paths = { produk: '/api/product', kategori: '/api/product/category', opsi: '/api/product/group-options' };
+  const index = { produk: 0, opsi: 1, kategori: 2 };
+
+  it.each(['produk', 'kategori', 'opsi'] as const)(
+    'at start (%s) keeps none of the other lists from loading, and loads again when its tab is opened',
+    async (failing) => {
+      await backend.control.fault({ method: 'POST', path: paths[failing], status: 500 });
+      const c = new ProductController();
+      await c.onInit();
+      expect((await sent()).map((r) => r.path)).toEqual([
+        '/api/product',
+        '/api/product/category',
+        '/api/product/group-options',
+      ]);
+      expect(shown).toHaveLength(1);
+      const lists = () => ({ produk: c.list, kategori: c.listCategory, opsi: c.listGroupOption });
+      for (const menu of ['produk', 'kategori', 'opsi'] as const) {
+        expect(lists()[menu].length === 0).toBe(menu === failing);
+      }
+      await backend.control.clearRequests();
+      // Shown again, the failed list is fetched anew; the others are not.
+      if (failing === 'produk') c.changeIdxProductMenu(index.opsi, 'opsi');
+      c.changeIdxProductMenu(index[failing], failing);
+      await expect.poll(() => c.shownList.length).toBeGreaterThan(0);
+      expect(c.loadFailed).toBe(false);
+      expect((await sent()).map((r) => r.path)).toEqual([paths[failing]]);
+    },
+  );
+
+  it('with nothing to show reports the failure for the error view; with records it keeps them', async () => {
+    const c = await started();
+    await backend.control.fault({ method: 'POST', path: '/api/product', status: 503 });
+    await c.loadNextPage();
+    expect(c.list).toHaveLength(10);
+    expect(c.loadFailed).toBe(true); // kept records: the screen shows them, not the error view
+
+    await backend.control.fault({ method: 'POST', path: '/api/product', status: 503 });
+    await c.refreshData().catch(() => undefined);
+    expect(c.list).toEqual([]);
+    expect(c.loadFailed).toBe(true);
+    expect(c.errorMessage).not.toBe('');
+
+    await c.retry();
+    expect(c.list).toHaveLength(10);
+    expect(c.loadFailed).toBe(false);
+  });
+});
+
 describe('overlapping searches', () => {
   it.each(['ab', 'ay'])(
     'typing "%s" fast ends with exactly the answer for it, whatever comes back first',
@@ -96,7 +145,7 @@ describe('overlapping searches', () => {
   it('a pull-up answer that comes after a new search is dropped', async () => {
     const c = await started();
     await backend.control.fault({ method: 'POST', path: '/api/product', latency_ms: 500 });
-    c.loadNextPage();
+    void c.loadNextPage();
     const search = type(c, 'Es');
     await settle([search]);
     await expect.poll(() => c.isLoadMore).toBe(false);
@@ -119,7 +168,7 @@ describe('overlapping searches', () => {
 describe('paging', () => {
   it('each list keeps its own page counter, and an empty page ends the paging', async () => {
     const c = await started();
-    c.loadNextPage();
+    void c.loadNextPage();
     await expect.poll(() => c.isLoadMore).toBe(false);
     expect(c.list).toHaveLength(20);
     expect(c.pageOf('produk')).toBe(3);
@@ -129,7 +178,7 @@ describe('paging', () => {
     expect(c.currentPage).toBe(2);
     const before = c.listCategory.length;
     c.refreshController.startLoading();
-    c.loadNextPage();
+    void c.loadNextPage();
     await expect.poll(() => c.isLoadMore).toBe(false);
     expect(c.listCategory).toHaveLength(before); // seven categories fit on page 1
     expect(c.refreshController.noMoreData).toBe(true);
@@ -144,7 +193,7 @@ describe('paging', () => {
     const c = await started();
     await backend.control.fault({ method: 'POST', path: '/api/product', latency_ms: 300 });
     const search = type(c, 'Es');
-    c.loadNextPage();
+    void c.loadNextPage();
     await settle([search]);
     expect(c.isLoadMore).toBe(false);
     expect((await sent()).filter((r) => r.path === '/api/product')).toHaveLength(1);
@@ -153,7 +202,7 @@ describe('paging', () => {
   it('a failed pull-up clears isLoadMore and shows its message', async () => {
     const c = await started();
     await backend.control.fault({ method: 'POST', path: '/api/product', status: 503 });
-    c.loadNextPage();
+    void c.loadNextPage();
     expect(c.isLoadMore).toBe(true);
     await expect.poll(() => shown.length).toBe(1);
     await expect.poll(() => c.isLoadMore).toBe(false);

@@ -62,6 +62,8 @@ export class ProductController extends BaseController<Product> {
   totalAnotherOption = 1;
   /** Whether a category sheet is on screen (its fields tell). */
   categoryFormShown = false;
+  /** Whether the latest fetch of each list failed; a list with nothing to show then shows the error view. */
+  failed: Record<ProductMenu, boolean> = { produk: false, opsi: false, kategori: false };
   /** A category change is on its way; a second "Simpan" waits for it. */
   private savingCategory = false;
   readonly formKeys = {
@@ -74,25 +76,34 @@ export class ProductController extends BaseController<Product> {
    * request changes it; the products' first page also writes their cache.
    */
   private readonly pages = {
-    produk: new PagedList<Product>({
-      shown: () => this.list,
-      replace: (list) => this.saveCacheAndFinish({ list }),
-      set: (list) => (this.list = list),
-    }),
-    opsi: new PagedList<GroupOptionsProduct>({
-      shown: () => this.listGroupOption,
-      replace: (list) => {
-        runInAction(() => (this.listGroupOption = list));
+    produk: new PagedList<Product>(
+      {
+        shown: () => this.list,
+        replace: (list) => this.saveCacheAndFinish({ list }),
+        set: (list) => (this.list = list),
       },
-      set: (list) => (this.listGroupOption = list),
-    }),
-    kategori: new PagedList<ProductCategory>({
-      shown: () => this.listCategory,
-      replace: (list) => {
-        runInAction(() => (this.listCategory = list));
+      { footer: this.refreshController },
+    ),
+    opsi: new PagedList<GroupOptionsProduct>(
+      {
+        shown: () => this.listGroupOption,
+        replace: (list) => {
+          runInAction(() => (this.listGroupOption = list));
+        },
+        set: (list) => (this.listGroupOption = list),
       },
-      set: (list) => (this.listCategory = list),
-    }),
+      { footer: this.refreshController },
+    ),
+    kategori: new PagedList<ProductCategory>(
+      {
+        shown: () => this.listCategory,
+        replace: (list) => {
+          runInAction(() => (this.listCategory = list));
+        },
+        set: (list) => (this.listCategory = list),
+      },
+      { footer: this.refreshController },
+    ),
   };
 
   constructor(options: ControllerOptions = {}) {
@@ -106,6 +117,7 @@ export class ProductController extends BaseController<Product> {
       idxProductMenu: observable,
       totalAnotherOption: observable,
       categoryFormShown: observable,
+      failed: observable,
       changeIdxProductMenu: action,
       actionForAnotherOption: action,
     });
@@ -127,7 +139,11 @@ export class ProductController extends BaseController<Product> {
 
   /** The list shown by `productMenu`, for the screen's empty check. */
   get shownList(): readonly unknown[] {
-    switch (this.productMenu) {
+    return this.listOf(this.productMenu);
+  }
+
+  private listOf(menu: ProductMenu): readonly unknown[] {
+    switch (menu) {
       case 'produk':
         return this.list;
       case 'opsi':
@@ -137,13 +153,18 @@ export class ProductController extends BaseController<Product> {
     }
   }
 
+  /** Whether the latest fetch of the list shown failed (the screen shows the error view when it is empty). */
+  get loadFailed(): boolean {
+    return this.failed[this.productMenu];
+  }
+
+  /**
+   * Loads the first page of each list, one after another; a list that fails shows its message and keeps
+   * none of the others from loading. It is fetched again when its tab is opened.
+   */
   override async onInit(): Promise<void> {
-    try {
-      await this.getProduct();
-      await this.getProductCategory();
-      await this.getGroupOptions();
-    } catch {
-      // The failed list has shown its message; the rest wait for a refresh.
+    for (const fetch of [() => this.getProduct(), () => this.getProductCategory(), () => this.getGroupOptions()]) {
+      await fetch().catch(() => undefined);
     }
   }
 
@@ -153,26 +174,32 @@ export class ProductController extends BaseController<Product> {
     page = 1,
     search = null,
   }: FetchArgs & { categoryId?: string | null } = {}) {
-    return this.fetchPage(this.pages.produk, { page, limit, category_id: categoryId, search }, (c, body) =>
+    return this.fetchPage('produk', this.pages.produk, { page, limit, category_id: categoryId, search }, (c, body) =>
       c.getProduct(body),
     );
   }
 
   getGroupOptions({ limit = 10, page = 1, search = null }: FetchArgs = {}) {
-    return this.fetchPage(this.pages.opsi, { page, limit, search }, (c, body) => c.getGroupOptionsProduct(body));
+    return this.fetchPage('opsi', this.pages.opsi, { page, limit, search }, (c, body) =>
+      c.getGroupOptionsProduct(body),
+    );
   }
 
   getProductCategory({ limit = 10, page = 1, search = null }: FetchArgs = {}) {
-    return this.fetchPage(this.pages.kategori, { page, limit, search }, (c, body) => c.getProductCategory(body));
+    return this.fetchPage('kategori', this.pages.kategori, { page, limit, search }, (c, body) =>
+      c.getProductCategory(body),
+    );
   }
 
-  /** Fetches one page of a list; a first page replaces the list, a later page is appended. */
+  /** Fetches one page of `menu`'s list; a first page replaces the list, a later page is appended. */
   private async fetchPage<R>(
+    menu: ProductMenu,
     pages: PagedList<R>,
     body: RequestBody & { page: number; search: string | null },
     call: (client: RestClient, body: RequestBody) => Promise<ResponseList<R>>,
   ): Promise<PageOutcome> {
     this.loadingState();
+    runInAction(() => (this.failed[menu] = false));
     const request = () => validateData(this.deps.api().then((c) => call(c, body))).then((answer) => answer.data);
     return handleError<PageOutcome, PageOutcome>(
       pages.load(body.page, request, body.search).then((outcome) => {
@@ -180,6 +207,7 @@ export class ProductController extends BaseController<Product> {
         return outcome;
       }),
       (message): PageOutcome => {
+        runInAction(() => (this.failed[menu] = true));
         this.failLoad(message);
         throw new MessageError(message);
       },
@@ -187,13 +215,13 @@ export class ProductController extends BaseController<Product> {
   }
 
   /** Pull-up: the next page of the list shown, unless that list is still waiting for an answer. */
-  loadNextPage(): void {
+  loadNextPage(): Promise<void> {
     if (this.pages[this.productMenu].pending) {
       this.refreshController.loadComplete();
-      return;
+      return Promise.resolve();
     }
     runInAction(() => (this.isLoadMore = true));
-    void this.loadMore(this.currentPage);
+    return this.loadMore(this.currentPage);
   }
 
   async loadMore(page: number): Promise<void> {
@@ -220,6 +248,14 @@ export class ProductController extends BaseController<Product> {
     }
   }
 
+  /** The error view's "Refresh Data": the first page of the list shown, for the search in force. */
+  retry(): Promise<void> {
+    return this.reloadList(this.productMenu, this.searchKeyword === '' ? null : this.searchKeyword).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** Reloads the first page of the list shown, without search. */
   refreshData(): Promise<PageOutcome> {
     return this.reloadList(this.productMenu, null);
@@ -244,7 +280,8 @@ export class ProductController extends BaseController<Product> {
 
   /**
    * Shows another list. The search field is cleared; the list switched to keeps its pages, unless it was left
-   * showing a search, in which case it reloads whole to match the cleared field.
+   * showing a search, in which case it reloads whole to match the cleared field, or its latest fetch failed
+   * with nothing to show, in which case it is fetched again.
    */
   changeIdxProductMenu(index: number, key: ProductMenu): void {
     this.formKeys.search.reset({ search_data: '' });
@@ -252,7 +289,8 @@ export class ProductController extends BaseController<Product> {
     this.idxProductMenu = index;
     this.productMenu = key;
     this.refreshController.resetNoData();
-    if (this.pages[key].search !== '') void this.reloadList(key, null).catch(() => undefined);
+    const failedEmpty = this.failed[key] && this.listOf(key).length === 0;
+    if (this.pages[key].search !== '' || failedEmpty) void this.reloadList(key, null).catch(() => undefined);
   }
 
   /** The add button: the form of the list shown, the category sheet (opened by `openSheet`) for categories. */

@@ -3,8 +3,6 @@ import {
   IonFab,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
@@ -12,10 +10,10 @@ import {
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
 import { AppImages } from '../../resources/app_images';
 import { TabScreen } from '../../utils/ui/tab_screen';
 import { LoadingIndicator } from '../../utils/widgets/loading_indicator';
+import { PullUpTrigger } from '../../utils/widgets/pull_up_trigger';
 import { StateHandleWidget } from '../../utils/widgets/state_handle_widget';
 import { CategoryListView } from './components/category_list_view';
 import { openCategorySheet } from './components/category_sheet';
@@ -30,12 +28,6 @@ import './product_page.css';
 /** The catalogue tab: products, option groups and categories, with search, paging and the category sheets. */
 export const ProductPage = observer(function ProductPage() {
   const c = useProductController();
-  const infinite = useRef<HTMLIonInfiniteScrollElement>(null);
-  const footer = c.refreshController.mode;
-  useEffect(() => {
-    if (footer !== 'loading') void infinite.current?.complete();
-  }, [footer]);
-
   const searching = c.searchKeyword !== '';
   return (
     <TabScreen className="product-page">
@@ -58,7 +50,9 @@ export const ProductPage = observer(function ProductPage() {
         <StateHandleWidget
           isLoading={c.isLoading && !c.isLoadMore}
           isEmpty={c.shownList.length === 0}
-          isError={false}
+          isError={c.loadFailed}
+          errorMessage={c.errorMessage}
+          onRetry={() => void c.retry()}
           loadingView={<LoadingIndicator />}
           emptyImage={searching ? AppImages.icSearchEmpty : undefined}
           emptyTitle={searching ? 'Pencarian Kosong' : 'Data Kosong'}
@@ -75,16 +69,7 @@ export const ProductPage = observer(function ProductPage() {
             </div>
           }
         />
-        <IonInfiniteScroll
-          ref={infinite}
-          disabled={c.refreshController.noMoreData}
-          onIonInfinite={() => {
-            c.refreshController.startLoading();
-            c.loadNextPage();
-          }}
-        >
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
+        <PullUpTrigger refresh={c.refreshController} onLoad={() => c.loadNextPage()} />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <button type="button" className="product-add" aria-label="Tambah" onClick={() => onAdd(c)}>
             <IonIcon icon={add} aria-hidden="true" />

@@ -80,8 +80,11 @@ export abstract class BaseController<T, S = Session> implements Lifecycle {
     this.deps.dialogs.bottomDialogListMenu(menus);
   }
 
-  /** The confirmation dialog; `onConfirm` runs when its confirm button is tapped. */
-  confirm(onConfirm: () => void, message: string, title: string, texts?: ConfirmTexts): void {
+  /**
+   * The confirmation dialog; `onConfirm` runs when its confirm button is tapped, and while the promise it may
+   * answer runs the button is busy.
+   */
+  confirm(onConfirm: () => void | Promise<unknown>, message: string, title: string, texts?: ConfirmTexts): void {
     this.deps.dialogs.dialogConfirm(onConfirm, message, title, texts);
   }
 

@@ -23,6 +23,8 @@ export interface PagedListOptions {
   overlapping?: 'latest' | 'each';
   /** Whether any page shown over an empty list replaces it (writing the cache) rather than being appended. */
   emptyTakesAnyPage?: boolean;
+  /** The list's pull-down and pull-up state: every restart opens its pull-up again. */
+  footer?: RefreshController;
 }
 
 /**
@@ -43,6 +45,7 @@ export class PagedList<T> {
   private latest = 0;
   private readonly overlapping: 'latest' | 'each';
   private readonly emptyTakesAnyPage: boolean;
+  private readonly footer: RefreshController | undefined;
 
   constructor(
     private readonly target: PageTarget<T>,
@@ -50,6 +53,7 @@ export class PagedList<T> {
   ) {
     this.overlapping = options.overlapping ?? 'latest';
     this.emptyTakesAnyPage = options.emptyTakesAnyPage ?? false;
+    this.footer = options.footer;
     makeObservable(this, {
       nextPage: observable,
       pending: observable,
@@ -59,9 +63,13 @@ export class PagedList<T> {
     });
   }
 
-  /** Paging starts over: the next page asked for is the first. */
+  /**
+   * Paging starts over: the next page asked for is the first, and a pull-up that an empty page had ended may
+   * ask again (a refresh, a search, a filter or another list all restart).
+   */
   restart(): void {
     this.nextPage = 1;
+    this.footer?.resetNoData();
   }
 
   /**

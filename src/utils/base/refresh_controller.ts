@@ -9,11 +9,17 @@ export type RefreshMode = 'idle' | 'refreshing' | 'loading';
 export class RefreshController {
   mode: RefreshMode = 'idle';
   noMoreData = false;
+  /**
+   * Counts the times paging was opened again (a refresh, or a restart of the list). The pull-up trigger is made
+   * anew each time, so that nothing a former trigger went through keeps the new one from firing.
+   */
+  round = 0;
 
   constructor() {
     makeObservable(this, {
       mode: observable,
       noMoreData: observable,
+      round: observable,
       startRefresh: action,
       startLoading: action,
       refreshCompleted: action,
@@ -29,7 +35,7 @@ export class RefreshController {
 
   startRefresh(): void {
     this.mode = 'refreshing';
-    this.noMoreData = false;
+    this.resetNoData();
   }
   startLoading(): void {
     this.mode = 'loading';
@@ -45,7 +51,9 @@ export class RefreshController {
     if (this.mode === 'loading') this.mode = 'idle';
     this.noMoreData = true;
   }
+  /** Paging may start again: the footer leaves its no-more-data state and the pull-up trigger is made anew. */
   resetNoData(): void {
     this.noMoreData = false;
+    this.round++;
   }
 }

@@ -1,3 +1,4 @@
+import { useRef, useState } from 'react';
 import { AppColors } from '../../themes/app_colors';
 import { AppImages } from '../../resources/app_images';
 import { Sizes } from '../../themes/sizes';
@@ -6,7 +7,8 @@ import './dialogs.css';
 export interface ConfirmDialogProps {
   title: string;
   message: string;
-  onConfirm: () => void;
+  /** The confirm button's action; while the promise it may answer runs, the button is busy and does nothing. */
+  onConfirm: () => void | Promise<unknown>;
   onClose: () => void;
   textButtonNext?: string;
   textButtonClose?: string;
@@ -21,6 +23,21 @@ export function ConfirmDialog({
   textButtonNext = 'Ya, selesai',
   textButtonClose = 'Belum',
 }: ConfirmDialogProps) {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const confirm = (): void => {
+    if (running.current) return;
+    const pending = onConfirm();
+    if (!(pending instanceof Promise)) return;
+    running.current = true;
+    setBusy(true);
+    void pending
+      .catch(() => undefined)
+      .finally(() => {
+        running.current = false;
+        setBusy(false);
+      });
+  };
   return (
     <div className="app-dialog-box app-dialog-center app-dialog-padded" role="alertdialog" aria-label={title}>
       <img src={AppImages.icWarning} alt="" style={{ width: Sizes.w(20), height: Sizes.w(20) }} />
@@ -32,8 +49,17 @@ export function ConfirmDialog({
       <button
         type="button"
         className="app-dialog-btn"
-        style={{ height: Sizes.w(12), width: Sizes.w(40), background: AppColors.confirmBlue, fontWeight: 800 }}
-        onClick={onConfirm}
+        style={{
+          height: Sizes.w(12),
+          width: Sizes.w(40),
+          background: AppColors.confirmBlue,
+          fontWeight: 800,
+          opacity: busy ? 0.6 : 1,
+          cursor: busy ? 'progress' : undefined,
+        }}
+        onClick={confirm}
+        disabled={busy}
+        aria-busy={busy || undefined}
       >
         {textButtonNext}
       </button>

@@ -22,7 +22,7 @@ export interface ConfirmTexts {
 export interface DialogService {
   /** The waiting dialog; the caller closes it by going back one step when the work is done. */
   showLoadingDialog(): void;
-  dialogConfirm(onConfirm: () => void, message: string, title: string, texts?: ConfirmTexts): void;
+  dialogConfirm(onConfirm: () => void | Promise<unknown>, message: string, title: string, texts?: ConfirmTexts): void;
   dialogAttention(
     onCancel: () => void,
     onAction: () => void,

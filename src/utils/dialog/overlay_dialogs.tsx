@@ -51,7 +51,12 @@ export class OverlayDialogs implements DialogService {
     });
   }
 
-  dialogConfirm(onConfirm: () => void, message: string, title: string, texts: ConfirmTexts = {}): void {
+  dialogConfirm(
+    onConfirm: () => void | Promise<unknown>,
+    message: string,
+    title: string,
+    texts: ConfirmTexts = {},
+  ): void {
     this.overlays.show({
       kind: 'dialog',
       label: title,

@@ -54,17 +54,16 @@ describe('order detail sections', () => {
     expect(html.match(/Opsi: /g)).toHaveLength(1);
   });
 
-  it('payment without method shows "Payment", the price details and the sub-total', () => {
-    const d = OrderDetail.fromJson({
-      price_detail: [{ name: 'Pajak', price: 1000 }],
-      sub_total: 11000,
-      grand_total: 12000,
-    });
+  it.each([
+    ['the grand total', { sub_total: 11000, grand_total: 12500 }, 'Rp 12,500'],
+    ['without a grand total, the sub-total with the price details', { sub_total: 11000 }, 'Rp 12,000'],
+  ])('payment without method shows "Payment", the price details and %s', (_, totals, total) => {
+    const d = OrderDetail.fromJson({ price_detail: [{ name: 'Pajak', price: 1000 }], ...totals });
     const html = renderToStaticMarkup(<DetailPayment detail={d} />);
     expect(html).toContain('>Payment<');
     expect(html).toContain('>Pajak<');
-    expect(html).toContain('>Rp 11,000<');
-    expect(html).not.toContain('Rp 12,000');
+    expect(html).toContain(`<span>Total Pembayaran</span><span>${total}</span>`);
+    expect(html).not.toContain('Rp 11,000');
   });
 
   it('missing customer values show "-"', () => {

@@ -10,6 +10,7 @@ import { CacheImage } from '../../../../../utils/widgets/cache_image';
 import { FilledSmallBtn } from '../../../../../utils/widgets/filled_small_btn';
 import { Formatter } from '../../../../../utils/helper/formatter';
 import { PrintActionView } from '../../../components/print_action_view';
+import { orderTotal } from '../../../order_total';
 import type { DetailOrderController } from '../detail_order_controller';
 
 /** Shown in place of the picture of a product that has none; packaged, so it shows offline too. */
@@ -138,7 +139,7 @@ export function DetailPayment({ detail }: { detail: OrderDetail | undefined }) {
       <PayRow
         total
         label="Total Pembayaran"
-        value={detail?.subTotal === undefined ? '-' : Formatter.formatCurrency(detail.subTotal)}
+        value={detail === undefined ? '-' : Formatter.formatCurrency(orderTotal(detail))}
       />
     </section>
   );
