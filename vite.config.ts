@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconsPerImport } from './scripts/icons_per_import';
+import { precompressAssets } from './scripts/precompress';
 
 const ENV_FILE = resolve(import.meta.dirname, '.env');
 
@@ -110,7 +111,7 @@ const proxied = ['/api', '/payment', '/register', '/media', '/remote-config'];
 export default defineConfig({
   // The ".env" is app data read at run time, not build variables: only VITE_BUILD_* keys reach the code.
   envPrefix: 'VITE_BUILD_',
-  plugins: [iconsPerImport(), packEnvFile(), installableApp(), reportFirstScreen()],
+  plugins: [iconsPerImport(), packEnvFile(), installableApp(), reportFirstScreen(), precompressAssets()],
   // The manifest tells the size budget which chunks the first screen loads.
   build: { outDir: 'dist', sourcemap: true, manifest: true },
   server: {
