@@ -27,6 +27,18 @@ function packEnvFile(): Plugin {
         res.end(readFileSync(ENV_FILE));
       });
     },
+    // The settings file, and the development remote values it names, are the first requests of every start:
+    // hinted in the page so they travel while the script loads. Each is fetched as the app fetches it.
+    transformIndexHtml() {
+      const hints = [{ href: '.env' }];
+      const remote = existsSync(ENV_FILE) && /^DEV_REMOTE_CONFIG_URL=(\S+)$/m.exec(readFileSync(ENV_FILE, 'utf8'))?.[1];
+      if (remote) hints.push({ href: remote });
+      return hints.map(({ href }) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', href, as: 'fetch', crossorigin: 'anonymous' },
+        injectTo: 'head-prepend' as const,
+      }));
+    },
     generateBundle() {
       if (existsSync(ENV_FILE))
         this.emitFile({ type: 'asset', fileName: '.env', source: readFileSync(ENV_FILE, 'utf8') });
