@@ -290,6 +290,7 @@ async function main(): Promise<void> {
     const other = process.env.STARTUP_APP_DIST;
     const appUrl = await serve({ serve: other ? { dir: resolve(other) } : 'built' });
     const signedIn = await signInOnce(browser, appUrl);
+    console.log(`  a start ends at "${SHOWN_TEXT}" shown; the figures at ${JSON.stringify(signedIn.figures)} shown`);
     const targets: Target[] = [
       { label: 'app', url: appUrl, session: signedIn.session, figures: signedIn.figures },
       { label: 'floor', url: await serve({ serve: { dir: bareDist } }) },
