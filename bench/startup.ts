@@ -80,6 +80,8 @@ const PROBE = (figures: Figures | undefined) => `(() => {
 /** The home tab's figures as the backend's data shows them, by test id: the end of a start with its figures. */
 type Figures = Record<string, string>;
 const FIGURE_IDS = ['home-income', 'home-orders'];
+/** The requests whose answers the two figures show. */
+const FIGURE_PATHS = ['/order/income', '/order/total'];
 
 /** A browser-side copy of the app's stored session: plain entries, and the secure ones in the clear. */
 interface StoredSession {
@@ -141,9 +143,16 @@ async function signInOnce(browser: Browser, url: string): Promise<{ session: Sto
     await page.getByText('Login', { exact: true }).first().click({ timeout: 30_000 });
     await page.locator('input[name="username"]').fill(OWNER_EMAIL);
     await page.locator('input[name="password"]').fill(DEMO_PASSWORD);
+    // The figures are what the home tab shows once the answers to its figure requests are drawn.
+    const answered = FIGURE_PATHS.map((path) =>
+      page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 30_000 }),
+    );
     await page.getByText('Masuk', { exact: true }).first().click();
     await page.getByText(SHOWN_TEXT, { exact: true }).first().waitFor();
-    await page.waitForLoadState('networkidle');
+    await Promise.all(answered);
+    await page.evaluate(
+      'new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 100))))',
+    );
     const figures: Figures = {};
     for (const id of FIGURE_IDS) figures[id] = (await page.getByTestId(id).first().textContent()) ?? '';
     const session = (await page.evaluate(READ_SESSION)) as StoredSession;
