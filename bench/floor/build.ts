@@ -25,7 +25,8 @@ export async function buildFloor(outDir: string, variant: 'bare' | 'router' = 'b
       emptyOutDir: true,
       manifest: true,
       chunkSizeWarningLimit: 4096,
-      rollupOptions: { input: join(FLOOR_SOURCE, page) },
+      // The compressed copies take a few seconds, which the bundler would otherwise report on every floor build.
+      rollupOptions: { input: join(FLOOR_SOURCE, page), checks: { bundlerTimings: false } },
     },
   });
   if (page !== 'index.html') renameSync(join(outDir, page), join(outDir, 'index.html'));
