@@ -3,14 +3,19 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconsPerImport } from './scripts/icons_per_import';
+import { precompressAssets } from './scripts/precompress';
 
 const ENV_FILE = resolve(import.meta.dirname, '.env');
+/** The Firebase settings without which the build has no Firebase services (src/firebase_options.ts). */
+const FIREBASE_KEYS = ['API_KEY', 'APP_ID', 'PROJECT_ID', 'MESSAGING_SENDER_ID'];
 
 /**
  * The app reads its deployment settings from the ".env" beside the page at run time, so a deployment can
  * replace that file without a rebuild. This packs the repository's ".env" into the build and serves it in dev.
  */
 function packEnvFile(): Plugin {
+  let withFirebase = false;
   return {
     name: 'pack-env-file',
     configureServer(server) {
@@ -24,6 +29,23 @@ function packEnvFile(): Plugin {
         res.setHeader('Cache-Control', 'no-store');
         res.end(readFileSync(ENV_FILE));
       });
+    },
+    configResolved(config) {
+      const env = config.env as Record<string, string | undefined>;
+      withFirebase = FIREBASE_KEYS.every((k) => (env[`VITE_BUILD_FIREBASE_${k}`] ?? '').trim() !== '');
+    },
+    // The settings file is the first request of every start, and a build without Firebase settings then asks for
+    // the development remote values the file names: both are hinted in the page, so they travel while the
+    // script loads. Each hint is fetched as the app fetches it, so the app's own request takes its answer.
+    transformIndexHtml() {
+      const hints = ['.env'];
+      const remote = existsSync(ENV_FILE) && /^DEV_REMOTE_CONFIG_URL=(\S+)$/m.exec(readFileSync(ENV_FILE, 'utf8'))?.[1];
+      if (remote && !withFirebase) hints.push(remote);
+      return hints.map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', href, as: 'fetch', crossorigin: 'anonymous' },
+        injectTo: 'head-prepend' as const,
+      }));
     },
     generateBundle() {
       if (existsSync(ENV_FILE))
@@ -109,7 +131,7 @@ const proxied = ['/api', '/payment', '/register', '/media', '/remote-config'];
 export default defineConfig({
   // The ".env" is app data read at run time, not build variables: only VITE_BUILD_* keys reach the code.
   envPrefix: 'VITE_BUILD_',
-  plugins: [packEnvFile(), installableApp(), reportFirstScreen()],
+  plugins: [iconsPerImport(), packEnvFile(), installableApp(), reportFirstScreen(), precompressAssets()],
   // The manifest tells the size budget which chunks the first screen loads.
   build: { outDir: 'dist', sourcemap: true, manifest: true },
   server: {

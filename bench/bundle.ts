@@ -1,5 +1,5 @@
 // What the first screen loads, beside the floor page, and the size budget on it: the first screen's scripts may
-// weigh at most the floor's plus 120 kB gzip. A signed-in start shows the home tab, which comes with the entry;
+// weigh at most the floor's plus 85 kB gzip. A signed-in start shows the home tab, which comes with the entry;
 // a start without a session shows the gate, loaded apart; the budget holds for both. Exits with 1 when it is
 // exceeded. Needs the build:
 //   npx vite build && npx tsx bench/bundle.ts
@@ -10,7 +10,7 @@ import { buildFloor, firstScreenJs, kB, type FirstScreenJs } from './floor/build
 
 const DIST = resolve(import.meta.dirname, '../dist');
 /** What the app may load first on top of the floor, in gzip bytes. */
-const ALLOWANCE = 120_000;
+const ALLOWANCE = 85_000;
 const GATE = 'src/features/user_gate/user_gate_page.tsx';
 
 async function main(): Promise<void> {

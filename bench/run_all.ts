@@ -6,8 +6,9 @@
 //
 // Which files are benchmarks: every bench/*.ts except this runner, names starting with "_" and *.test.ts.
 // Modules the benchmarks share live in bench/support/ and are never run. Each benchmark is a script that
-// prints its own figures and sets a non-zero exit code when it cannot measure.
-import { spawnSync } from 'node:child_process';
+// prints its own figures and sets a non-zero exit code when it cannot measure. A benchmark that fails, or runs
+// past BENCH_TIMEOUT_S seconds (default 900), is named at the end, and the runner exits with 1.
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 
@@ -42,13 +43,48 @@ function buildIsCurrent(): boolean {
   return statSync(built).mtimeMs >= inputs;
 }
 
-function run(command: string, args: string[]): number {
-  const r = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit' });
-  if (r.error) throw r.error;
-  return r.status ?? 1;
+const TIMEOUT_S = Number(process.env.BENCH_TIMEOUT_S) || 900;
+
+/** How a command ended: its exit code, and why it failed when it did. */
+function run(command: string, args: string[], timeoutS?: number): Promise<{ code: number; why?: string }> {
+  return new Promise((done) => {
+    // A group of its own, so that a benchmark stopped at its time-out takes its browser and backend with it.
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', detached: true });
+    const stop = (): void => {
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    };
+    let timedOut = false;
+    const timer = timeoutS
+      ? setTimeout(() => {
+          timedOut = true;
+          stop();
+        }, timeoutS * 1000)
+      : undefined;
+    // Ctrl+C reaches only the runner's own group: pass it on.
+    const onInterrupt = (): void => {
+      stop();
+      process.exit(130);
+    };
+    process.once('SIGINT', onInterrupt);
+    const finish = (result: { code: number; why?: string }): void => {
+      clearTimeout(timer);
+      process.removeListener('SIGINT', onInterrupt);
+      done(result);
+    };
+    child.once('error', (e) => finish({ code: 1, why: `could not start: ${e.message}` }));
+    child.once('exit', (code, signal) => {
+      if (timedOut) finish({ code: 1, why: `still running after ${timeoutS} s, stopped` });
+      else if (signal) finish({ code: 1, why: `ended by ${signal}` });
+      else finish(code === 0 ? { code: 0 } : { code: code ?? 1, why: `exit ${code}` });
+    });
+  });
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const forceBuild = args.includes('--build');
   const words = args.filter((a) => !a.startsWith('--'));
@@ -60,7 +96,7 @@ function main(): void {
   }
   if (forceBuild || !buildIsCurrent()) {
     console.log('== building the app (vite build)');
-    if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
+    if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'])).code !== 0) {
       console.error('The build failed; no benchmark was run.');
       process.exitCode = 1;
       return;
@@ -68,18 +104,25 @@ function main(): void {
   } else {
     console.log('== the build in dist/ is current');
   }
-  const results: { name: string; code: number; seconds: number }[] = [];
+  const results: { name: string; code: number; why?: string; seconds: number }[] = [];
   for (const file of chosen) {
     console.log(`\n== ${file}`);
     const started = Date.now();
-    const code = run('npx', ['tsx', join('bench', file)]);
-    results.push({ name: file, code, seconds: (Date.now() - started) / 1000 });
+    const ended = await run('npx', ['tsx', join('bench', file)], TIMEOUT_S);
+    results.push({ name: file, ...ended, seconds: (Date.now() - started) / 1000 });
   }
   console.log('\n== summary');
   for (const r of results) {
-    console.log(`${r.name.padEnd(28)} ${r.code === 0 ? 'ran' : `FAILED (exit ${r.code})`}  ${r.seconds.toFixed(0)} s`);
+    console.log(`${r.name.padEnd(28)} ${r.code === 0 ? 'ran' : `FAILED (${r.why})`}  ${r.seconds.toFixed(0)} s`);
   }
-  if (results.some((r) => r.code !== 0)) process.exitCode = 1;
+  const failed = results.filter((r) => r.code !== 0);
+  if (failed.length > 0) {
+    console.error(`\nCould not measure: ${failed.map((r) => `${r.name} (${r.why})`).join(', ')}`);
+    process.exitCode = 1;
+  }
 }
 
-main();
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exitCode = 1;
+});

@@ -140,8 +140,9 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   if (ctx.settings.devControl) {
     await app.register(async (c) => controlRoutes(c, ctx), { prefix: CONTROL_PREFIX });
     await app.register(async (c) => remoteConfigControlRoutes(c, ctx), { prefix: CONTROL_PREFIX });
-    await app.register(async (r) => remoteConfigRoutes(r, ctx));
   }
+  // The app's ".env" names it on every start; without the control surface nothing sets a value, so it stays empty.
+  await app.register(async (r) => remoteConfigRoutes(r, ctx));
   await webRoutes(app, ctx);
   return app;
 }

@@ -256,6 +256,15 @@ describe('without DEV_CONTROL', () => {
     try {
       const a = await plain.call('POST', '/__control/reset', { body: {}, token: null, key: null });
       expect(a.status).toBe(404);
+      // The app asks for its remote values on every start: they are there, empty, and cannot be set.
+      const values = await plain.call('GET', '/remote-config', { token: null, key: null });
+      expect([values.status, values.json]).toEqual([200, expect.objectContaining({ data: {} })]);
+      const set = await plain.call('PUT', '/__control/remote-config', {
+        body: { update_app: true },
+        token: null,
+        key: null,
+      });
+      expect(set.status).toBe(404);
     } finally {
       await plain.close();
     }

@@ -5,7 +5,8 @@ import { BodyReader } from './validate';
 
 /**
  * Development remote configuration: the parameters an app without a Firebase project reads at start
- * (GET /remote-config), set by tests through the control surface. Only served with the control surface on.
+ * (GET /remote-config), set by tests through the control surface. Served always, so a plain start finds it; without
+ * the control surface nothing can set a value and the app reads an empty set of parameters.
  */
 const valuesOf = new WeakMap<Ctx, Record<string, boolean | string | number>>();
 

@@ -1,6 +1,8 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from './settings';
 import { startBackend } from '../testkit/backend';
 import { withBackend } from '../testkit/vitest';
@@ -66,6 +68,56 @@ describe('the built app', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
     expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-api-key');
+  });
+});
+
+describe('caching and compression of the built app', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'merchant-web-'));
+  const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+  let url = '';
+  let close = async () => undefined as void;
+  beforeAll(async () => {
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting();');
+    writeFileSync(join(dir, '.env'), 'API_BASE_URL=/api\n');
+    writeFileSync(join(dir, 'assets', 'app-1a2b3c.js'), script);
+    writeFileSync(join(dir, 'assets', 'app-1a2b3c.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dir, 'assets', 'app-1a2b3c.js.gz'), gzipSync(script));
+    writeFileSync(join(dir, 'assets', 'plain-4d5e6f.css'), 'a{}');
+    const b = await startBackend({ serve: { dir } });
+    url = b.url;
+    close = () => b.close();
+  });
+  afterAll(async () => {
+    await close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each<[string, string, string | null]>([
+    ['/', 'no-cache', null],
+    ['/index.html', 'no-cache', null],
+    ['/sw.js', 'no-cache', null],
+    ['/.env', 'no-store', null],
+    ['/assets/app-1a2b3c.js', 'public, max-age=31536000, immutable', 'br'],
+    ['/assets/plain-4d5e6f.css', 'public, max-age=31536000, immutable', null],
+  ])('%s is sent with cache-control %s', async (path, cacheControl, encoding) => {
+    const res = await fetch(url + path, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+  });
+
+  it.each<[string, string | null]>([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('a hashed script asked for with accept-encoding %s comes as %s, the same text', async (accept, encoding) => {
+    const res = await fetch(`${url}/assets/app-1a2b3c.js`, { headers: { 'accept-encoding': accept } });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('content-type')).toContain('javascript');
+    expect(res.headers.get('vary')?.toLowerCase()).toContain('accept-encoding');
+    expect(await res.text()).toBe(script);
   });
 });
 

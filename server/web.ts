@@ -188,11 +188,15 @@ export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     prefix: '/',
     index: false,
     wildcard: true,
+    // The build writes ".br" and ".gz" copies of its hashed assets; a client that takes one gets it.
+    preCompressed: true,
     // Source maps give the app's sources away: only with the control surface, which is for development.
     allowedPath: (path) => ctx.settings.devControl || !isDeveloperFile(path),
     setHeaders: (reply, path) => {
-      // Built assets carry a content hash in their names.
+      // Built assets carry a content hash in their names: a changed file is a new name, so a year is safe.
       if (path.startsWith(join(dist, 'assets'))) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      // The page and the service worker name the current assets: asked again on every start.
+      if (path === join(dist, 'index.html') || path === join(dist, 'sw.js')) reply.header('cache-control', 'no-cache');
       if (path === join(dist, 'index.html')) unframed(reply);
     },
   });

@@ -1,20 +1,35 @@
-// Builds the floor page (./main.tsx) with Vite from the project's own node_modules, and measures what a built
+// Builds the floor pages (./main.tsx, and ./router.tsx with the router outlet) with Vite from the project's own node_modules, and measures what a built
 // page loads first: its entry script and every script that one imports statically.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { precompressAssets } from '../../scripts/precompress';
 
 const FLOOR_SOURCE = resolve(import.meta.dirname);
 
-/** Builds the floor page into `outDir` (emptied first), with the build manifest the size check reads. */
-export async function buildFloor(outDir: string): Promise<void> {
+/**
+ * Builds a floor page into `outDir` (emptied first), with the build manifest the size check reads and the same
+ * compressed copies as the app's build, so the server sends both alike: 'bare' is ./main.tsx, 'router' the same
+ * page inside the UI kit's router outlet (./router.tsx). The page is `index.html` in either case.
+ */
+export async function buildFloor(outDir: string, variant: 'bare' | 'router' = 'bare'): Promise<void> {
+  const page = variant === 'bare' ? 'index.html' : 'router.html';
   await build({
     configFile: false,
     root: FLOOR_SOURCE,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 4096 },
+    plugins: [precompressAssets()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      chunkSizeWarningLimit: 4096,
+      // The compressed copies take a few seconds, which the bundler would otherwise report on every floor build.
+      rollupOptions: { input: join(FLOOR_SOURCE, page), checks: { bundlerTimings: false } },
+    },
   });
+  if (page !== 'index.html') renameSync(join(outDir, page), join(outDir, 'index.html'));
 }
 
 interface ManifestEntry {

@@ -1,4 +1,3 @@
-import type { AxiosInstance, Method } from 'axios';
 import { AuthToken } from '../../model/auth_token';
 import { Balance } from '../../model/balance';
 import { BestProduct } from '../../model/best_product';
@@ -22,7 +21,7 @@ import { Environments } from './environment';
 import { RequestRefused } from './errorhandler/request_refused';
 import { TransportFailure } from './errorhandler/transport_failure';
 import { AppHttpClient } from './interceptor/app_http_client';
-import type { HttpClientOptions } from './interceptor/app_http_client';
+import type { HttpClient, HttpClientOptions } from './interceptor/app_http_client';
 import { mapRequestFailure } from './interceptor/transport_failure_mapping';
 import { ResponseList } from './wrapper/response_list';
 import { ResponseObject } from './wrapper/response_object';
@@ -64,7 +63,7 @@ const DEFAULT_LOCALE = 'id';
 /** The typed interface to the two backends: one client per operation, one method per endpoint. */
 export class RestClient {
   private constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: HttpClient,
     readonly baseUrl: string,
     /** The stored token the requests carry ("" for none); undefined when the caller gave its own Authorization. */
     private readonly sessionToken: string | undefined,
@@ -206,13 +205,13 @@ export class RestClient {
   }
 
   /**
-   * Sends one request and hands back the answer's JSON object. An axios failure becomes a TransportFailure;
+   * Sends one request and hands back the answer's JSON object. A failure of the HTTP client becomes a TransportFailure;
    * an empty body is a missing value; any body that is not a JSON object (an array, text, broken JSON) is a
    * transport failure of type other. Every endpoint but sign-in needs the session's token; the app's request guard
    * may keep a request back (a `RequestRefused`) rather than let it go under no session or another one.
    */
   private async send(
-    method: Method,
+    method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
     path: string,
     body?: RequestBody,
     needsToken = true,
@@ -224,7 +223,7 @@ export class RestClient {
     }
     let data: unknown;
     try {
-      data = (await this.http.request<unknown>({ method, url: uri, data: body })).data;
+      data = (await this.http.request({ method, url: uri, data: body })).data;
     } catch (error) {
       throw mapRequestFailure(error);
     }

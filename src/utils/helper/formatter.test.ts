@@ -62,6 +62,29 @@ describe('formatDateTime', () => {
   ])('%s gives %s', (text, shown) => {
     expect(Formatter.formatDateTime(text)).toBe(shown);
   });
+
+  it('writes every month with its English name, in full and abbreviated', () => {
+    const long = [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ];
+    const short = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    for (let m = 1; m <= 12; m++) {
+      const time = `2024-${String(m).padStart(2, '0')}-15T01:00:00Z`;
+      expect(Formatter.formatDateTime(time)).toBe(`15 ${short[m - 1]} 2024`);
+      expect(Formatter.formatDateRegister(JsonDate.parse(time))).toBe(`15 ${long[m - 1]} 2024, 01:00 AM`);
+    }
+  });
 });
 
 describe('formatDateTimeWithHours', () => {

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
 import { JsonDate } from '../../model/json_date';
 
 const GROUP = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
@@ -22,50 +20,22 @@ function toJsonDate(time: JsonDate | Date): JsonDate {
   return time instanceof JsonDate ? time : JsonDate.fromDate(time, false);
 }
 
-/**
- * date-fns reads the local getters of a Date. This Date answers them with its UTC clock, which we set to the
- * wanted wall-clock fields; that way the output never depends on the device's zone (a local Date built from the
- * fields could fall into a daylight-saving gap and shift by an hour).
- */
-class WallClock extends Date {
-  override getFullYear(): number {
-    return this.getUTCFullYear();
+/** English month names from the platform's own date formatter, read once: "August" and "Aug". */
+let monthNames: { long: string[]; short: string[] } | undefined;
+function englishMonths(): { long: string[]; short: string[] } {
+  if (!monthNames) {
+    const names = (month: 'long' | 'short') => {
+      const f = new Intl.DateTimeFormat('en-US', { month, timeZone: 'UTC' });
+      return Array.from({ length: 12 }, (_, m) => f.format(Date.UTC(2000, m, 1)));
+    };
+    monthNames = { long: names('long'), short: names('short') };
   }
-  override getMonth(): number {
-    return this.getUTCMonth();
-  }
-  override getDate(): number {
-    return this.getUTCDate();
-  }
-  override getDay(): number {
-    return this.getUTCDay();
-  }
-  override getHours(): number {
-    return this.getUTCHours();
-  }
-  override getMinutes(): number {
-    return this.getUTCMinutes();
-  }
-  override getSeconds(): number {
-    return this.getUTCSeconds();
-  }
-  override getMilliseconds(): number {
-    return this.getUTCMilliseconds();
-  }
-  override getTimezoneOffset(): number {
-    return 0;
-  }
-
-  static of(time: JsonDate): WallClock {
-    const f = time.fields();
-    const wall = new WallClock(Date.UTC(2000, f.month - 1, f.day, f.hour, f.minute, f.second, f.millisecond));
-    wall.setUTCFullYear(f.year); // years below 100 are not moved to 19xx
-    return wall;
-  }
+  return monthNames;
 }
 
-function formatPattern(time: JsonDate, pattern: string): string {
-  return format(WallClock.of(time), pattern, { locale: enUS });
+/** A four-digit year; a year before 1 is counted back from 1 BC, as the English calendar writes it. */
+function year4(year: number): string {
+  return String(year > 0 ? year : 1 - year).padStart(4, '0');
 }
 
 function pad2(n: number): string {
@@ -93,12 +63,16 @@ export class Formatter {
 
   /** "05 August 2024, 09:03 PM", in the time's own zone and without the WIB shift. */
   static formatDateRegister(time: JsonDate | Date): string {
-    return formatPattern(toJsonDate(time), 'dd MMMM yyyy, hh:mm a');
+    const f = toJsonDate(time).fields();
+    const hour12 = f.hour % 12 === 0 ? 12 : f.hour % 12;
+    const marker = f.hour < 12 ? 'AM' : 'PM';
+    return `${pad2(f.day)} ${englishMonths().long[f.month - 1]} ${year4(f.year)}, ${pad2(hour12)}:${pad2(f.minute)} ${marker}`;
   }
 
   /** "05 Aug 2024" for an ISO 8601 text, shifted to WIB. Fails with FormatException on a malformed text. */
   static formatDateTime(text: string): string {
-    return formatPattern(JsonDate.parse(text).add(WIB_OFFSET_MS), 'dd MMM yyyy');
+    const f = JsonDate.parse(text).add(WIB_OFFSET_MS).fields();
+    return `${pad2(f.day)} ${englishMonths().short[f.month - 1]} ${year4(f.year)}`;
   }
 
   /** "5 Agt 2024, 21:03 WIB", shifted to WIB. */

@@ -1,6 +1,6 @@
-import axios from 'axios';
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { logger } from '../../../utils/helper/logger';
+import { HttpRequestError } from './timed_adapter';
+import type { HttpRequest, HttpResponse } from './timed_adapter';
 import { requestUri } from './transport_failure_mapping';
 
 /** What every hidden value is shown as. */
@@ -65,19 +65,11 @@ export function scrubLine(line: string, hidden: ReadonlySet<string>): string {
   return out;
 }
 
-function headerMap(config: InternalAxiosRequestConfig | undefined): Record<string, unknown> {
-  const headers: unknown = config?.headers;
-  if (headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function') {
-    return (headers as { toJSON(): Record<string, unknown> }).toJSON();
-  }
-  return headers && typeof headers === 'object' ? { ...(headers as Record<string, unknown>) } : {};
-}
-
 /** The request's own secrets (bearer token, API key), to cut out of any line of its groups. */
-function requestSecrets(config: InternalAxiosRequestConfig | undefined): Set<string> {
+function requestSecrets(request: HttpRequest | undefined): Set<string> {
   const hidden = new Set<string>();
-  maskSecrets(headerMap(config), hidden);
-  maskSecrets(config?.data, hidden);
+  maskSecrets(request?.headers ?? {}, hidden);
+  maskSecrets(request?.data, hidden);
   return hidden;
 }
 
@@ -96,43 +88,34 @@ function describe(error: unknown): string {
  * hands its argument on unchanged, and a line that cannot be rendered never disturbs the request.
  */
 export class APILogInterceptor {
-  /** Registers the three hooks on `client`. */
-  install(client: AxiosInstance): void {
-    client.interceptors.request.use((config) => this.onRequest(config));
-    client.interceptors.response.use(
-      (response) => this.onResponse(response),
-      (error: unknown) => this.onError(error),
-    );
-  }
-
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(request: HttpRequest): HttpRequest {
     this.write(() => {
-      const method = (config.method ?? 'get').toUpperCase();
+      const method = request.method.toUpperCase();
       const hidden = new Set<string>();
       return {
         hidden,
         lines: [
           '',
           '# REQUEST',
-          `--> ${method} - ${requestUri(config)}`,
-          `Headers: ${renderValue(maskSecrets(headerMap(config), hidden))}`,
-          `Data: ${renderValue(maskSecrets(config.data, hidden))}`,
+          `--> ${method} - ${requestUri(request.url)}`,
+          `Headers: ${renderValue(maskSecrets(request.headers, hidden))}`,
+          `Data: ${renderValue(maskSecrets(request.data, hidden))}`,
           `--> END ${method}`,
         ],
       };
     });
-    return config;
+    return request;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     this.write(() => {
-      const hidden = requestSecrets(response.config);
+      const hidden = requestSecrets(response.request);
       return {
         hidden,
         lines: [
           '',
           '# RESPONSE',
-          `<-- ${response.status} - ${requestUri(response.config)}`,
+          `<-- ${response.status} - ${requestUri(response.request.url)}`,
           `Response: ${renderValue(maskSecrets(response.data, hidden))}`,
           '<-- END HTTP',
         ],
@@ -143,13 +126,19 @@ export class APILogInterceptor {
 
   onError(error: unknown): Promise<never> {
     this.write(() => {
-      const config = axios.isAxiosError(error) ? error.config : undefined;
-      const status = axios.isAxiosError(error) ? (error.response?.status ?? null) : null;
-      const hidden = requestSecrets(config);
-      if (axios.isAxiosError(error)) maskSecrets(error.response?.data, hidden);
+      const request = error instanceof HttpRequestError ? error.request : undefined;
+      const status = error instanceof HttpRequestError ? (error.response?.status ?? null) : null;
+      const hidden = requestSecrets(request);
+      if (error instanceof HttpRequestError) maskSecrets(error.response?.data, hidden);
       return {
         hidden,
-        lines: ['', '# ERROR', `<-- ${status} - ${requestUri(config)}`, `Message: ${causeText(error)}`, '<-- END HTTP'],
+        lines: [
+          '',
+          '# ERROR',
+          `<-- ${status} - ${requestUri(request?.url)}`,
+          `Message: ${causeText(error)}`,
+          '<-- END HTTP',
+        ],
       };
     });
     return Promise.reject(error);

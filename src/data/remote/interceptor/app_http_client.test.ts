@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AxiosInstance } from 'axios';
 import { captureLog } from '../../../utils/helper/logger';
 import { TransportFailure } from '../errorhandler/transport_failure';
-import { AppHttpClient } from './app_http_client';
+import { AppHttpClient, type HttpClient } from './app_http_client';
 import { answer, closedPort, type Reply, TestHttpServer } from '../../../../testkit/http_server';
 import { mapRequestFailure } from './transport_failure_mapping';
 
@@ -25,7 +24,7 @@ async function failureOf(request: Promise<unknown>): Promise<TransportFailure> {
 }
 
 describe('AppHttpClient.getClient', () => {
-  let client: AxiosInstance;
+  let client: HttpClient;
   beforeAll(async () => {
     client = await AppHttpClient.getClient({ 'x-api-key': 'k-1', Locale: 'en', Count: 3 });
   });
@@ -85,7 +84,7 @@ describe('AppHttpClient.getClient', () => {
   });
 });
 
-describe('axios failures become transport failures', () => {
+describe('request failures become transport failures', () => {
   const silent: Reply = () => undefined;
   const headersThenStall: Reply = (_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' });

@@ -1,6 +1,3 @@
-import { AxiosError, CanceledError } from 'axios';
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 /** The two time-outs of every request, in milliseconds (0 turns one off). There is no send time-out. */
 export interface HttpTimeouts {
   connectTimeout: number;
@@ -25,111 +22,142 @@ export class ReceiveTimeoutError extends Error {
   }
 }
 
-/**
- * Wraps axios's fetch adapter with the connect and receive time-outs, and reads the body as text.
- *
- * axios has a single `timeout`; we need two. Neither browser transport tells when the TCP connection is up
- * (XHR and fetch have no connect event), so the phases are split where fetch can see them, the same way in
- * the browser and in Node:
- * - connect phase: from sending until the status line and headers arrive (DNS, TCP/TLS set-up, the request
- *   going out and the server starting its answer); exceeding it fails with `ConnectTimeoutError`;
- * - receive phase: after the headers, the timer restarts on every body chunk; a gap longer than the
- *   receive time-out fails with `ReceiveTimeoutError`.
- * Both surface as an AxiosError with code ETIMEDOUT whose `cause` names the phase (see transport_failure_mapping).
- *
- * The body is always handed on as text (empty when there is none), so decoding, and telling an empty body from
- * non-JSON, stays with us. The status check runs here, after the body is in, so a failed status still carries
- * its body.
- */
-export function timedAdapter(inner: AxiosAdapter, timeouts: HttpTimeouts): AxiosAdapter {
-  return async (config) => {
-    const caller = config.signal as AbortSignal | undefined;
-    const controller = new AbortController();
-    let expired: Error | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-
-    const arm = (ms: number, make: () => Error): void => {
-      clearTimeout(timer);
-      if (ms > 0) {
-        timer = setTimeout(() => {
-          expired = make();
-          controller.abort(expired);
-        }, ms);
-      }
-    };
-    const onCallerAbort = (): void => controller.abort(caller?.reason);
-
-    let response: AxiosResponse;
-    try {
-      if (caller?.aborted) throw caller.reason;
-      caller?.addEventListener('abort', onCallerAbort, { once: true });
-      arm(timeouts.connectTimeout, () => new ConnectTimeoutError(timeouts.connectTimeout));
-      const head = await inner({
-        ...config,
-        signal: controller.signal,
-        responseType: 'stream',
-        timeout: 0,
-        validateStatus: null,
-      } as InternalAxiosRequestConfig);
-      const receive = (): void => arm(timeouts.receiveTimeout, () => new ReceiveTimeoutError(timeouts.receiveTimeout));
-      receive();
-      const text = await readText(head.data, controller.signal, receive);
-      response = { ...head, data: text, config };
-    } catch (error) {
-      throw failure(error, config, caller, expired);
-    } finally {
-      clearTimeout(timer);
-      caller?.removeEventListener('abort', onCallerAbort);
-    }
-
-    const ok = config.validateStatus;
-    if (ok && !ok(response.status)) {
-      throw new AxiosError(
-        `Request failed with status code ${response.status}`,
-        response.status >= 400 && response.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
-        config,
-        response.request,
-        response,
-      );
-    }
-    return response;
-  };
+/** What a request was, as the logger and the failure mapping see it. */
+export interface HttpRequest {
+  /** Upper case. */
+  method: string;
+  /** The full address as given (base URL, path and query). */
+  url: string;
+  /** The headers sent, in the order they were set, each name as first written. */
+  headers: Record<string, string>;
+  /** The body as the caller gave it, before it was written as JSON. */
+  data: unknown;
 }
 
-/** What went wrong, decided by what we know happened rather than by how the runtime worded the abort. */
+export interface HttpResponse {
+  status: number;
+  /** The decoded body: parsed JSON, the text itself when it is not JSON, null when empty. */
+  data: unknown;
+  request: HttpRequest;
+}
+
+/**
+ * How a request failed:
+ * - `connectTimeout`: no status line and headers within the connect time-out;
+ * - `receiveTimeout`: the body stalled longer than the receive time-out after the headers;
+ * - `cancel`: the caller's AbortSignal fired;
+ * - `status`: an answer came with a status outside 200-299 (`response` carries it and its decoded body);
+ * - `network`: anything else without an answer (refused, unreachable, DNS, TLS, reset, body cut off, bad URL).
+ */
+export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'cancel' | 'status' | 'network';
+
+export class HttpRequestError extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    readonly request: HttpRequest,
+    readonly response?: HttpResponse,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'HttpRequestError';
+  }
+}
+
+/**
+ * Sends one request with `fetch` under the connect and receive time-outs and reads the body as text.
+ *
+ * Neither browser transport tells when the TCP connection is up (XHR and fetch have no connect event), so the
+ * phases are split where fetch can see them, the same way in the browser and in Node:
+ * - connect phase: from sending until the status line and headers arrive (DNS, TCP/TLS set-up, the request
+ *   going out and the server starting its answer); exceeding it fails with a `ConnectTimeoutError` cause;
+ * - receive phase: after the headers, the timer restarts on every body chunk; a gap longer than the
+ *   receive time-out fails with a `ReceiveTimeoutError` cause.
+ *
+ * The status check runs after the body is in, so a failed status still carries its body. What went wrong is
+ * decided by what we know happened (a timer fired, the caller aborted) rather than by how the runtime worded
+ * the abort.
+ */
+export async function timedFetch(
+  request: HttpRequest,
+  body: string | undefined,
+  timeouts: HttpTimeouts,
+  caller: AbortSignal | undefined,
+  decode: (text: string) => unknown,
+): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let expired: Error | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const arm = (ms: number, make: () => Error): void => {
+    clearTimeout(timer);
+    if (ms > 0) {
+      timer = setTimeout(() => {
+        expired = make();
+        controller.abort(expired);
+      }, ms);
+    }
+  };
+  const onCallerAbort = (): void => controller.abort(caller?.reason);
+
+  let status: number;
+  let text: string;
+  try {
+    if (caller?.aborted) throw caller.reason;
+    caller?.addEventListener('abort', onCallerAbort, { once: true });
+    arm(timeouts.connectTimeout, () => new ConnectTimeoutError(timeouts.connectTimeout));
+    const head = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      ...(body === undefined ? {} : { body }),
+      signal: controller.signal,
+    });
+    status = head.status;
+    const receive = (): void => arm(timeouts.receiveTimeout, () => new ReceiveTimeoutError(timeouts.receiveTimeout));
+    receive();
+    text = await readText(head.body, controller.signal, receive);
+  } catch (error) {
+    throw failure(error, request, caller, expired);
+  } finally {
+    clearTimeout(timer);
+    caller?.removeEventListener('abort', onCallerAbort);
+  }
+
+  const response: HttpResponse = { status, data: decode(text), request };
+  if (status < 200 || status > 299) {
+    throw new HttpRequestError('status', `Request failed with status code ${status}`, request, response);
+  }
+  return response;
+}
+
 function failure(
   error: unknown,
-  config: InternalAxiosRequestConfig,
+  request: HttpRequest,
   caller: AbortSignal | undefined,
   expired: Error | undefined,
-): AxiosError {
-  const request: unknown = error instanceof AxiosError ? error.request : undefined;
+): HttpRequestError {
   if (expired) {
-    const timeout = new AxiosError(expired.message, AxiosError.ETIMEDOUT, config, request);
-    timeout.cause = expired;
-    return timeout;
+    const kind = expired instanceof ConnectTimeoutError ? 'connectTimeout' : 'receiveTimeout';
+    return new HttpRequestError(kind, expired.message, request, undefined, expired);
   }
   if (caller?.aborted) {
-    const cancelled = new CanceledError(undefined, config, request);
-    if (caller.reason instanceof Error) cancelled.cause = caller.reason;
-    return cancelled;
+    const reason: unknown = caller.reason;
+    return new HttpRequestError('cancel', 'canceled', request, undefined, reason instanceof Error ? reason : undefined);
   }
-  if (error instanceof AxiosError) {
-    error.config = config;
-    return error;
-  }
-  // e.g. the connection broke while the body was coming in
-  return AxiosError.from(error, AxiosError.ERR_NETWORK, config, request);
+  // fetch reports every transport fault as a TypeError; Node keeps the socket's error (ECONNREFUSED...) as
+  // its cause, the browser gives none.
+  const cause: unknown = error instanceof Error && error.cause !== undefined ? error.cause : error;
+  return new HttpRequestError('network', 'Network Error', request, undefined, cause);
 }
 
-async function readText(body: unknown, signal: AbortSignal, onChunk: () => void): Promise<string> {
-  if (body === null || body === undefined) return '';
-  if (typeof body === 'string') return body;
-  if (typeof (body as { getReader?: unknown }).getReader !== 'function') {
-    throw new TypeError('Unexpected response body type');
-  }
-  const reader = (body as ReadableStream<Uint8Array>).getReader();
-  // Cancelling ends a pending read as "done"; the check after the loop turns that back into the failure.
+async function readText(
+  body: ReadableStream<Uint8Array> | null,
+  signal: AbortSignal,
+  onChunk: () => void,
+): Promise<string> {
+  if (body === null) return '';
+  const reader = body.getReader();
+  // Cancelling ends a pending read as "done"; the check after the read turns that back into the failure.
   const stop = (): void => void reader.cancel(signal.reason).catch(() => undefined);
   signal.addEventListener('abort', stop, { once: true });
   try {
