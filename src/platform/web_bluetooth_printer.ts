@@ -1,6 +1,19 @@
 import { PrinterDevice } from '../model/printer_device';
-import { canvasImageDecoder, chunkSizeOf, encodeEscPos, writeInChunks, type ImageDecoder } from './escpos_receipt';
-import type { PrinterChooser, PrinterLine, PrinterPlugin } from './printer_plugin';
+import {
+  canvasImageDecoder,
+  chunkSizeOf,
+  encodeEscPos,
+  encodeRaster,
+  writeInChunks,
+  type ImageDecoder,
+} from './escpos_receipt';
+import {
+  PrintWriteError,
+  type PrintConfig,
+  type PrinterChooser,
+  type PrinterLine,
+  type PrinterPlugin,
+} from './printer_plugin';
 
 // The parts of Web Bluetooth used here (lib.dom has no types for it).
 interface GattCharacteristic {
@@ -123,17 +136,37 @@ export class WebBluetoothPrinter implements PrinterPlugin {
     this.characteristic = undefined;
   }
 
-  async print(lines: PrinterLine[], config: Record<string, unknown>): Promise<void> {
+  /**
+   * Prints the receipt from its first byte: the raster picture when the configuration carries one, else the
+   * lines as text. A write that fails becomes a `PrintWriteError` saying whether the printer is still connected.
+   */
+  async print(lines: PrinterLine[], config: PrintConfig): Promise<void> {
     const device = this.device;
     if (!device?.gatt) throw new Error('Printer belum terhubung');
     if (!this.characteristic || !device.gatt.connected) {
       this.characteristic = await this.openWriteCharacteristic(device.gatt);
     }
     const c = this.characteristic;
-    const bytes = await encodeEscPos(lines, this.options.decodeImage ?? canvasImageDecoder);
+    const bytes = config.raster
+      ? await encodeRaster(config.raster)
+      : await encodeEscPos(lines, this.options.decodeImage ?? canvasImageDecoder, { columns: config.columns ?? 32 });
     const write = c.properties.write
       ? (chunk: Uint8Array) => c.writeValueWithResponse(chunk)
       : (chunk: Uint8Array) => c.writeValueWithoutResponse(chunk);
-    await writeInChunks(bytes, write, chunkSizeOf(config, this.options.chunkSize));
+    let written = 0;
+    try {
+      await writeInChunks(
+        bytes,
+        async (chunk) => {
+          await write(chunk);
+          written += chunk.length;
+        },
+        chunkSizeOf(config, this.options.chunkSize),
+      );
+    } catch (e) {
+      const lost = !device.gatt.connected;
+      if (lost) this.characteristic = undefined;
+      throw new PrintWriteError(e instanceof Error ? e.message : String(e), lost, written);
+    }
   }
 }

@@ -9,6 +9,7 @@ import { OneAtATime } from '../../utils/base/one_at_a_time';
 import { SNACKBAR_ERROR_TITLE } from '../../utils/base/ui_services';
 import { logger } from '../../utils/helper/logger';
 import type { AuthController } from '../auth/auth_controller';
+import { printerSettingsOf, printQueueOf, receiptPicture } from '../bluetooth_print/print_service';
 import type { PrintLine } from './print_line';
 import { composeReceipt, packagedLogo, type LogoSource } from './receipt';
 
@@ -72,12 +73,16 @@ export interface PrintContext {
 
 /** How long the loading dialog stays after a receipt was handed to the printer. */
 const PRINT_SETTLE_MS = 1000;
+/** How long the printer dialog waits for the first try of a queued receipt before leaving it to the queue. */
+const FIRST_TRY_WAIT_MS = 10_000;
+const QUEUED_TEXT = 'Struk menunggu di Antrean Cetak dan dicetak begitu printer siap.';
 
 /** The options of the order list's and the order detail's controllers. */
 export interface OrderScreenOptions extends ControllerOptions<AuthController> {
   /** The receipt's logo; the packaged one by default. */
   logo?: LogoSource;
   printSettleMs?: number;
+  firstTryWaitMs?: number;
 }
 
 /**
@@ -115,7 +120,7 @@ export class OrderActions {
 
   /** Prints the receipt of `detail` dated `time`; a second print while one is on its way is dropped. */
   print(detail: OrderDetail, time: JsonDate | Date): Promise<boolean> {
-    return this.printing.run(() => this.handOver(() => this.compose(detail, time)), false);
+    return this.printing.run(() => this.handOver(detail.orderNumber ?? '', () => this.compose(detail, time)), false);
   }
 
   /** The receipt lines of `detail`, dated `time`. */
@@ -125,12 +130,13 @@ export class OrderActions {
   }
 
   /**
-   * Hands a receipt to the printer from the open printer dialog. A receipt that cannot be composed or a
-   * printer that refuses it closes the dialog and tells the cashier; only a hand-over that went through shows
-   * the loading dialog for a second.
+   * Hands a receipt to the print queue from the open printer dialog and waits for its first try. A receipt that
+   * cannot be composed, or a first try that did not print, closes the dialog and tells the cashier (the job
+   * stays in the queue and prints when the printer answers); a printed one shows the loading dialog for a
+   * second.
    */
-  private async handOver(compose: () => Promise<PrintLine[]>): Promise<boolean> {
-    const { navigator } = this.deps;
+  private async handOver(orderNumber: string, compose: () => Promise<PrintLine[]>): Promise<boolean> {
+    const { navigator, session } = this.deps;
     const fail = (what: string, e: unknown): false => {
       const message = `${what}: ${e instanceof Error ? e.message : String(e)}`;
       logger.debug(`error : ${message}`);
@@ -144,14 +150,29 @@ export class OrderActions {
     } catch (e) {
       return fail('Struk tidak dapat dibuat', e);
     }
+    const maps = lines.map((l) => l.toMap());
+    const address = session.printerDevice.address;
+    const asPicture = address === undefined || printerSettingsOf(session).get(address).mode === 'image';
+    const raster = asPicture ? await receiptPicture(session, maps) : undefined;
+    const queue = printQueueOf(session);
+    let result;
     try {
-      await this.deps.session.printer.print(
-        lines.map((l) => l.toMap()),
-        {},
-      );
+      const { attempt } = await queue.submit({ orderNumber, lines: maps, ...(raster ? { raster } : {}) });
+      const notice = queue.takeNotice();
+      if (notice) this.deps.snackbar?.showInfo?.(notice);
+      const waited = this.options.firstTryWaitMs ?? FIRST_TRY_WAIT_MS;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      result = await Promise.race([
+        attempt,
+        new Promise<{ ok: false; error: string }>((r) => {
+          timer = setTimeout(() => r({ ok: false, error: 'printer belum menjawab' }), waited);
+        }),
+      ]);
+      clearTimeout(timer);
     } catch (e) {
       return fail('Struk gagal dicetak', e);
     }
+    if (!result.ok) return fail('Struk gagal dicetak', `${result.error}. ${QUEUED_TEXT}`);
     navigator.back();
     this.deps.dialogs.showLoadingDialog();
     await new Promise((r) => setTimeout(r, this.options.printSettleMs ?? PRINT_SETTLE_MS));
