@@ -87,6 +87,7 @@ export class PrintQueue {
   private readonly locks: PrintQueueOptions['locks'];
   private readonly channel: PrintQueueOptions['channel'];
   private submitting: Promise<unknown> = Promise.resolve();
+  private writing: Promise<unknown> = Promise.resolve();
   private running = false;
   private again = false;
   private stopped = false;
@@ -178,8 +179,12 @@ export class PrintQueue {
         reprinted: false,
       };
       const attempt = this.nextAttempt(job.id);
-      await store.put(job);
-      await this.changed();
+      const put = this.writing.then(async () => {
+        await store.put(job);
+        await this.changed();
+      });
+      this.writing = put.catch(() => undefined);
+      await put;
       this.kick();
       return { job, duplicate: false, attempt };
     });
@@ -189,21 +194,27 @@ export class PrintQueue {
 
   /** Puts a waiting or failed job back at the head of the line and tries at once. */
   async retry(id: string): Promise<void> {
-    const job = await this.find(id);
-    if (!job || job.state === 'Selesai' || job.state === 'Mencetak') return;
+    const done = await this.update(id, (j) =>
+      j.state === 'Selesai' || j.state === 'Mencetak' ? undefined : { ...j, state: 'Menunggu' },
+    );
+    if (!done) return;
     this.refusals.delete(id);
     this.failures = 0;
-    await this.save({ ...job, state: 'Menunggu' });
     this.kick();
   }
 
   /** Removes a job that is not being printed right now. */
   async cancel(id: string): Promise<void> {
-    const job = await this.find(id);
-    if (!job || job.state === 'Mencetak') return;
-    await (await this.store).delete(id);
-    this.settle(id, { ok: false, error: 'Dibatalkan', state: job.state });
-    await this.changed();
+    const run = this.writing.then(async () => {
+      const store = await this.store;
+      const job = (await store.all()).find((j) => j.id === id);
+      if (!job || job.state === 'Mencetak') return;
+      await store.delete(id);
+      this.settle(id, { ok: false, error: 'Dibatalkan', state: job.state });
+      await this.changed();
+    });
+    this.writing = run.catch(() => undefined);
+    await run;
   }
 
   /** Tries the waiting jobs now instead of at the end of the current delay. */
@@ -238,7 +249,9 @@ export class PrintQueue {
       this.recovered = true;
       // Left "Mencetak" by a page that went away mid-print: it goes again from its start.
       for (const j of this.jobsNow.filter((x) => x.state === 'Mencetak')) {
-        await this.save({ ...j, state: 'Menunggu', reprinted: true });
+        await this.update(j.id, (x) =>
+          x.state === 'Mencetak' ? { ...x, state: 'Menunggu', reprinted: true } : undefined,
+        );
       }
     }
     while (!this.stopped) {
@@ -248,7 +261,9 @@ export class PrintQueue {
       if (!job) return;
       const device = this.printer.device();
       if (!device?.address) {
-        if (job.lastError !== NO_PRINTER_TEXT) await this.save({ ...job, lastError: NO_PRINTER_TEXT });
+        await this.update(job.id, (j) =>
+          j.state === 'Menunggu' && j.lastError !== NO_PRINTER_TEXT ? { ...j, lastError: NO_PRINTER_TEXT } : undefined,
+        );
         this.settle(job.id, { ok: false, error: NO_PRINTER_TEXT, state: 'Menunggu' });
         return; // a chosen printer kicks the worker
       }
@@ -260,8 +275,10 @@ export class PrintQueue {
   private async attempt(job: PrintJob, address: string, device: PrinterDevice): Promise<'again' | 'wait'> {
     const settings = this.printer.settings(address);
     const chunkSize = Math.max(MIN_CHUNK_SIZE, settings.chunkSize);
-    const printing: PrintJob = { ...job, state: 'Mencetak', attempts: job.attempts + 1 };
-    await this.save(printing);
+    const printing = await this.update(job.id, (j) =>
+      j.state === 'Menunggu' ? { ...j, state: 'Mencetak', attempts: j.attempts + 1 } : undefined,
+    );
+    if (!printing) return 'again'; // cancelled or taken meanwhile
     const config: PrintConfig = { chunkSize, columns: settings.columns };
     if (settings.mode === 'image' && job.raster) config.raster = job.raster;
     try {
@@ -337,15 +354,25 @@ export class PrintQueue {
     for (const r of list ?? []) r(result);
   }
 
-  private async find(id: string): Promise<PrintJob | undefined> {
-    await this.refresh();
-    return this.jobsNow.find((j) => j.id === id);
+  /** One change at a time, each on the job as stored now (a job removed meanwhile stays removed). */
+  private update(id: string, change: (job: PrintJob) => PrintJob | undefined): Promise<PrintJob | undefined> {
+    const run = this.writing.then(async () => {
+      const store = await this.store;
+      const current = (await store.all()).find((j) => j.id === id);
+      const next = current ? change(current) : undefined;
+      if (next) {
+        if (next.lastError === undefined) delete next.lastError;
+        await store.put(next);
+        await this.changed();
+      }
+      return next;
+    });
+    this.writing = run.catch(() => undefined);
+    return run;
   }
 
-  private async save(job: PrintJob): Promise<void> {
-    if (job.lastError === undefined) delete job.lastError;
-    await (await this.store).put(job);
-    await this.changed();
+  private save(job: PrintJob): Promise<PrintJob | undefined> {
+    return this.update(job.id, () => job);
   }
 
   private async prune(): Promise<void> {
