@@ -3,7 +3,7 @@ import { PageRoutes } from './page_routes';
 import { RouteNames } from './route_names';
 
 describe('PageRoutes', () => {
-  it('holds the thirteen routes in table order, each with a screen', () => {
+  it('holds the named routes in table order, each with a screen', () => {
     expect(PageRoutes.pages.map((p) => p.name)).toEqual([
       '/splash-screen',
       '/loader',
@@ -18,6 +18,8 @@ describe('PageRoutes', () => {
       '/best-seller',
       '/payment-method',
       '/merchant',
+      '/printer-settings',
+      '/print-queue',
     ]);
     expect(Object.values(RouteNames).sort()).toEqual(PageRoutes.pages.map((p) => p.name).sort());
     for (const p of PageRoutes.pages) expect(p.page).toBeTruthy();

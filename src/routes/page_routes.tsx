@@ -38,6 +38,12 @@ const PaymentMethodPage = lazyScreen(
   async () => (await import('../features/payment_method/payment_method_page')).PaymentMethodPage,
 );
 const MerchantPage = lazyScreen(async () => (await import('../features/merchant/merchant_page')).MerchantPage);
+const PrinterSettingsPage = lazyScreen(
+  async () => (await import('../features/bluetooth_print/printer_settings_page')).PrinterSettingsPage,
+);
+const PrintQueuePage = lazyScreen(
+  async () => (await import('../features/bluetooth_print/print_queue_page')).PrintQueuePage,
+);
 
 /** The page shown for a page object (a web view) pushed on the navigator. */
 export const PageObjectScreen = lazyScreen(
@@ -67,5 +73,7 @@ export const PageRoutes: { readonly pages: readonly PageRoute[]; preloadAll(): P
     { name: RouteNames.bestSeller, page: BestSellerPage },
     { name: RouteNames.paymentMethod, page: PaymentMethodPage },
     { name: RouteNames.merchant, page: MerchantPage },
+    { name: RouteNames.printerSettings, page: PrinterSettingsPage },
+    { name: RouteNames.printQueue, page: PrintQueuePage },
   ],
 };

@@ -1,4 +1,4 @@
-/** The thirteen named routes of the app, in table order. */
+/** The named routes of the app, in table order. */
 export const RouteNames = {
   splashScreen: '/splash-screen',
   loader: '/loader',
@@ -13,6 +13,8 @@ export const RouteNames = {
   bestSeller: '/best-seller',
   paymentMethod: '/payment-method',
   merchant: '/merchant',
+  printerSettings: '/printer-settings',
+  printQueue: '/print-queue',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

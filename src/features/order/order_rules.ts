@@ -11,6 +11,8 @@ import { logger } from '../../utils/helper/logger';
 import type { AuthController } from '../auth/auth_controller';
 import { printerSettingsOf, printQueueOf, receiptPicture } from '../bluetooth_print/print_service';
 import type { PrintLine } from './print_line';
+import { bitmapToPng, type ReceiptBitmap } from '../../platform/receipt_bitmap';
+import { shareOrSave } from '../../platform/share_file';
 import { composeReceipt, packagedLogo, type LogoSource } from './receipt';
 
 // The rules of an order that the order list and the order detail share: whether its cash payment waits for
@@ -121,6 +123,47 @@ export class OrderActions {
   /** Prints the receipt of `detail` dated `time`; a second print while one is on its way is dropped. */
   print(detail: OrderDetail, time: JsonDate | Date): Promise<boolean> {
     return this.printing.run(() => this.handOver(detail.orderNumber ?? '', () => this.compose(detail, time)), false);
+  }
+
+  /**
+   * The receipt of `detail` drawn as the chosen printer prints it (the same picture the printer gets); undefined
+   * when it cannot be composed or drawn, which the cashier has been told.
+   */
+  async picture(detail: OrderDetail, time: JsonDate | Date): Promise<ReceiptBitmap | undefined> {
+    let lines: PrintLine[];
+    try {
+      lines = await this.compose(detail, time);
+    } catch (e) {
+      this.tell('Struk tidak dapat dibuat', e);
+      return undefined;
+    }
+    const picture = await receiptPicture(
+      this.deps.session,
+      lines.map((l) => l.toMap()),
+    );
+    if (!picture) this.tell('Struk tidak dapat digambar', 'browser ini tidak dapat menggambar struk');
+    return picture;
+  }
+
+  /** Shares the receipt picture of `detail` as a PNG file, or saves it where the browser cannot share files. */
+  async share(detail: OrderDetail, time: JsonDate | Date): Promise<boolean> {
+    const picture = await this.picture(detail, time);
+    if (!picture) return false;
+    const name = `struk-${(detail.orderNumber ?? 'pesanan').replace(/[^A-Za-z0-9-]/g, '_')}.png`;
+    try {
+      const outcome = await shareOrSave(await bitmapToPng(picture), name, `Struk ${detail.orderNumber ?? ''}`.trim());
+      if (outcome === 'saved') this.deps.snackbar?.showInfo?.(`Struk disimpan sebagai ${name}`);
+      return outcome !== 'cancelled';
+    } catch (e) {
+      this.tell('Struk tidak dapat dibagikan', e);
+      return false;
+    }
+  }
+
+  private tell(what: string, e: unknown): void {
+    const message = `${what}: ${e instanceof Error ? e.message : String(e)}`;
+    logger.debug(`error : ${message}`);
+    this.deps.snackbar?.showError(SNACKBAR_ERROR_TITLE, message);
   }
 
   /** The receipt lines of `detail`, dated `time`. */

@@ -5,6 +5,7 @@ import {
   keyOutline,
   logOutOutline,
   personCircleOutline,
+  printOutline,
   qrCodeOutline,
   receiptOutline,
   storefrontOutline,
@@ -66,6 +67,7 @@ export const ProfileSettings = observer(function ProfileSettings({ c }: { c: Pro
       <Rule />
       <MenuRow icon={storefrontOutline} title="Merchant" onTap={() => c.openMerchantMenu(menus)} />
       <MenuRow icon={qrCodeOutline} title="Gambar QR" onTap={() => c.showQrCode()} />
+      <MenuRow icon={printOutline} title="Pengaturan Printer" onTap={() => c.openPrinterSettings()} />
       <MenuRow icon={logOutOutline} title="Keluar" onTap={() => c.confirmSignOut()} danger />
     </div>
   );
