@@ -34,6 +34,8 @@ export interface BluetoothDeviceLike {
   readonly id: string;
   readonly name?: string;
   readonly gatt?: GattServer;
+  addEventListener?(type: 'gattserverdisconnected', listener: () => void): void;
+  removeEventListener?(type: 'gattserverdisconnected', listener: () => void): void;
 }
 export interface BluetoothLike {
   requestDevice(options: { acceptAllDevices: boolean; optionalServices: string[] }): Promise<BluetoothDeviceLike>;
@@ -47,12 +49,27 @@ const PRINTER_PROFILES = [
   { service: '49535343-fe7d-4ae5-8fa9-9fafd205e455', characteristic: '49535343-8841-43f4-a8d4-ecbe34729bb3' },
 ] as const;
 
+/**
+ * A write not answered after this long means the link is gone or hung (a connection lost with a write in flight
+ * may never report it): the connection is closed and made anew before the next print.
+ */
+const WRITE_TIMEOUT_MS = 5000;
+
+/** How long a failed write waits for the disconnection that may follow it, before it counts as refused. */
+const DROP_SETTLE_MS = 300;
+
+class WriteTimeout extends Error {
+  override name = 'WriteTimeout';
+}
+
 /** Device type code of a BLE printer in the stored printer choice. */
 export const BLE_DEVICE_TYPE = 2;
 
 export interface WebBluetoothOptions {
   /** Bytes per GATT write: 100 unless set, never over 512 (the largest attribute value). */
   chunkSize?: number;
+  /** How long one write may take before the printer counts as gone. */
+  writeTimeoutMs?: number;
   decodeImage?: ImageDecoder;
 }
 
@@ -118,16 +135,19 @@ export class WebBluetoothPrinter implements PrinterPlugin {
 
   private async openWriteCharacteristic(gatt: GattServer): Promise<GattCharacteristic> {
     const server = gatt.connected ? gatt : await gatt.connect();
+    let last: unknown;
     for (const profile of PRINTER_PROFILES) {
       try {
         const service = await server.getPrimaryService(profile.service);
         return await service.getCharacteristic(profile.characteristic);
-      } catch {
-        // not this profile; try the next one
+      } catch (e) {
+        last ??= e; // not this profile; try the next one
       }
     }
     server.disconnect();
-    throw new Error('Perangkat ini bukan printer struk yang dikenal');
+    throw new Error(
+      `Perangkat ini bukan printer struk yang dikenal: ${last instanceof Error ? last.message : String(last)}`,
+    );
   }
 
   async disconnect(): Promise<void> {
@@ -150,9 +170,32 @@ export class WebBluetoothPrinter implements PrinterPlugin {
     const bytes = config.raster
       ? await encodeRaster(config.raster)
       : await encodeEscPos(lines, this.options.decodeImage ?? canvasImageDecoder, { columns: config.columns ?? 32 });
-    const write = c.properties.write
+    const send = c.properties.write
       ? (chunk: Uint8Array) => c.writeValueWithResponse(chunk)
       : (chunk: Uint8Array) => c.writeValueWithoutResponse(chunk);
+    // A write in flight when the connection drops may never settle: the drop, or the time-out, ends it.
+    let dropped = false;
+    let onLost = (): void => undefined;
+    const lost = new Promise<never>((_, reject) => {
+      onLost = () => {
+        dropped = true;
+        reject(new Error('Koneksi printer terputus'));
+      };
+    });
+    lost.catch(() => undefined);
+    device.addEventListener?.('gattserverdisconnected', onLost);
+    const timeoutMs = this.options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
+    const write = async (chunk: Uint8Array): Promise<void> => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new WriteTimeout('Printer tidak menjawab')), timeoutMs);
+      });
+      try {
+        await Promise.race([send(chunk), lost, late]);
+      } finally {
+        clearTimeout(timer);
+      }
+    };
     let written = 0;
     try {
       await writeInChunks(
@@ -164,9 +207,14 @@ export class WebBluetoothPrinter implements PrinterPlugin {
         chunkSizeOf(config, this.options.chunkSize),
       );
     } catch (e) {
-      const lost = !device.gatt.connected;
-      if (lost) this.characteristic = undefined;
-      throw new PrintWriteError(e instanceof Error ? e.message : String(e), lost, written);
+      if (e instanceof WriteTimeout) device.gatt.disconnect();
+      // A failed write is often the first sign of a lost link; its disconnection follows a moment later.
+      else if (!dropped && device.gatt.connected) await new Promise((r) => setTimeout(r, DROP_SETTLE_MS));
+      const gone = e instanceof WriteTimeout || dropped || !device.gatt.connected;
+      if (gone) this.characteristic = undefined;
+      throw new PrintWriteError(e instanceof Error ? e.message : String(e), gone, written);
+    } finally {
+      device.removeEventListener?.('gattserverdisconnected', onLost);
     }
   }
 }
