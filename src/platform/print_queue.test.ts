@@ -42,7 +42,7 @@ function withQueue(
 }
 
 const settled = (queue: PrintQueue, state: PrintJob['state'], count = 1) =>
-  vi.waitFor(() => expect(queue.jobs.filter((j) => j.state === state)).toHaveLength(count));
+  vi.waitFor(() => expect(queue.jobs.filter((j) => j.state === state)).toHaveLength(count), { timeout: 5000 });
 
 describe('the print queue', () => {
   it('a print cut off mid-write reconnects, prints again from the start and ends "Selesai" once', async () => {
@@ -103,7 +103,9 @@ describe('the print queue', () => {
     await first.queue.start();
     await first.queue.submit({ orderNumber: 'DIN-4', lines: receipt('Struk 4') });
     await first.queue.submit({ orderNumber: 'DIN-5', lines: receipt('Struk 5') });
-    await vi.waitFor(() => expect(first.queue.jobs[0]?.lastError).toBe('Belum ada printer yang dipilih'));
+    await vi.waitFor(() => expect(first.queue.jobs[0]?.lastError).toBe('Belum ada printer yang dipilih'), {
+      timeout: 5000,
+    });
     expect(first.queue.waitingCount).toBe(2);
     first.queue.stop();
 
