@@ -1,7 +1,8 @@
 // Receipts through the print queue to a BLE printer emulated in Chromium (see support/bluetooth.ts): a dropped
 // connection, refused writes, a printer that is off across a reload; the receipt picture as the printer
 // receives it, as the order detail previews it and as "Bagikan Struk" shares it.
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
@@ -179,6 +180,10 @@ test.describe('the print queue on a BLE printer', () => {
     expect(file.suggestedFilename()).toBe(`struk-${paid.order_number}.png`);
     const png = await readFile((await file.path())!);
     expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+    // Kept beside the screenshots, to look at the whole receipt.
+    const screens = resolve(import.meta.dirname, 'screens');
+    await mkdir(screens, { recursive: true });
+    await writeFile(resolve(screens, 'receipt-shared.png'), png);
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([printed!.width, printed!.height]);
     await page.setContent(`<img alt="png" src="data:image/png;base64,${png.toString('base64')}">`);
     const shared = await pictureBits(page.getByRole('img', { name: 'png' }));

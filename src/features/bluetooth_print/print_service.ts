@@ -1,5 +1,5 @@
 import { IdbPrintJobStore } from '../../platform/print_job_store';
-import { PrintQueue, type PrintQueueOptions } from '../../platform/print_queue';
+import { PrintQueue } from '../../platform/print_queue';
 import type { PrinterLine } from '../../platform/printer_plugin';
 import { canDrawReceipts, drawReceiptBitmap, type ReceiptBitmap } from '../../platform/receipt_bitmap';
 import { Registry, ServiceKey } from '../../utils/base/registry';
@@ -14,12 +14,6 @@ export const PrintQueueKey = new ServiceKey<PrintQueue>('PrintQueue');
 /** The settings of the printers, kept in the session's key-value store. */
 export const printerSettingsOf = (session: AuthController): PrinterSettingsStore =>
   new PrinterSettingsStore(session.storage);
-
-/** Options for a queue made by `printQueueOf` (tests hand a store and delays). */
-let queueOptions: Partial<PrintQueueOptions> = {};
-export function setPrintQueueOptions(options: Partial<PrintQueueOptions>): void {
-  queueOptions = options;
-}
 
 /** The registered print queue, made and started on first use. */
 export function printQueueOf(session: AuthController): PrintQueue {
@@ -38,7 +32,7 @@ export function printQueueOf(session: AuthController): PrintQueue {
         if (settings.get(address).chunkSize !== size) await settings.update(address, { chunkSize: size });
       },
     },
-    { openStore: () => IdbPrintJobStore.open(), ...queueOptions },
+    { openStore: () => IdbPrintJobStore.open() },
   );
   Registry.put(PrintQueueKey, queue);
   void queue.start();
