@@ -136,7 +136,7 @@ test.describe('the print queue on a BLE printer', () => {
     await chooseBluetoothPrinter(page);
     await expect(page.getByTestId('chunk-size')).toHaveText('100 byte');
     await printFromList(page, paid.order_number);
-    await expect(page.getByRole('alert').getByText('Loading...')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => countJobs(printer.bytes()), { timeout: 20_000 }).toBe(1);
     expect(printer.refused).toEqual([100, 50]);
     expect(printer.chunks.every((c) => c.length <= 25)).toBe(true);
     expect(jobsOf(printer)).toHaveLength(1);

@@ -168,10 +168,12 @@ export class PrintQueue {
         (j) => input.orderNumber !== '' && j.orderNumber === input.orderNumber && isOpen(j),
       );
       if (open) return { job: open, duplicate: true, attempt: this.nextAttempt(open.id) };
+      // Strictly after every job there is, so that the order of printing is the order of the taps.
+      const createdAt = Math.max(this.now(), ...this.jobsNow.map((j) => j.createdAt + 1));
       const job: PrintJob = {
         id: newId(),
         orderNumber: input.orderNumber,
-        createdAt: this.now(),
+        createdAt,
         lines: input.lines,
         ...(input.raster ? { raster: input.raster } : {}),
         state: 'Menunggu',
