@@ -350,10 +350,15 @@ test.describe('receipts on the virtual printer', () => {
     await openMenu(page, paid.order_number);
     await menuRow(page, 'Print Invoice').click();
     await page.getByRole('button', { name: 'Lihat Struk Virtual' }).click();
+    // The virtual printer shows the picture it was sent: the receipt drawn at 384 dots for 58 mm paper.
     const receipt = page.getByRole('document', { name: 'Struk virtual' });
-    await expect(receipt.getByText('Nama Restoran')).toBeVisible();
-    await expect(receipt.getByText(timeLine)).toBeVisible();
-    await expect(receipt.getByRole('img', { name: 'Logo' })).toBeVisible();
+    const picture = receipt.getByRole('img', { name: 'Struk virtual' });
+    await expect(picture).toBeVisible();
+    await expect(picture).toHaveAttribute('data-dots', /^384x\d+$/);
+    const kept = await page.evaluate(
+      () => JSON.parse(sessionStorage.getItem('virtual_printer_pictures') ?? '[]') as ({ width: number } | null)[],
+    );
+    expect(kept.map((p) => p?.width)).toEqual([384, 384]);
     await shot(page, 'printer-virtual-receipt');
   });
 });

@@ -1,11 +1,14 @@
 import type { PrinterDevice } from '../model/printer_device';
-import type { PrinterChooser, PrinterLine, PrinterPlugin } from './printer_plugin';
+import type { PrintConfig, PrinterChooser, PrinterLine, PrinterPlugin } from './printer_plugin';
+import { readBitmap, storeBitmap, type ReceiptBitmap, type StoredBitmap } from './receipt_bitmap';
 import { SimulatedPrinter, VIRTUAL_DEVICE_TYPE, virtualPrinterDevice } from './simulated_printer';
 import { BLE_DEVICE_TYPE, WebBluetoothPrinter, webBluetooth } from './web_bluetooth_printer';
 import { SERIAL_DEVICE_TYPE, WebSerialPrinter, webSerial } from './web_serial_printer';
 
 /** Where the virtual printer keeps its latest receipts, so that they survive a reload of the tab. */
 const VIRTUAL_RECEIPTS_KEY = 'virtual_printer_receipts';
+/** The pictures of those receipts, in the same order (null for a receipt printed as text). */
+const VIRTUAL_PICTURES_KEY = 'virtual_printer_pictures';
 const KEPT_RECEIPTS = 10;
 
 function sessionStore(): Storage | undefined {
@@ -38,7 +41,12 @@ export class BrowserPrinter implements PrinterPlugin {
   ) {
     try {
       const kept: unknown = JSON.parse(this.store?.getItem(VIRTUAL_RECEIPTS_KEY) ?? '[]');
-      if (Array.isArray(kept)) this.virtual.receipts.push(...(kept as PrinterLine[][]));
+      const pictures: unknown = JSON.parse(this.store?.getItem(VIRTUAL_PICTURES_KEY) ?? '[]');
+      if (Array.isArray(kept)) {
+        this.virtual.receipts.push(...(kept as PrinterLine[][]));
+        const list = Array.isArray(pictures) ? (pictures as (StoredBitmap | null)[]) : [];
+        this.virtual.pictures.push(...kept.map((_, i) => (list[i] ? readBitmap(list[i]) : undefined)));
+      }
     } catch {
       // unreadable: start without earlier receipts
     }
@@ -120,12 +128,14 @@ export class BrowserPrinter implements PrinterPlugin {
     this.active = undefined;
   }
 
-  async print(lines: PrinterLine[], config: Record<string, unknown>): Promise<void> {
+  async print(lines: PrinterLine[], config: PrintConfig): Promise<void> {
     if (!this.active) throw new Error('Printer belum terhubung');
     await this.active.print(lines, config);
     if (this.active === this.virtual) {
       try {
         this.store?.setItem(VIRTUAL_RECEIPTS_KEY, JSON.stringify(this.virtual.receipts.slice(-KEPT_RECEIPTS)));
+        const pictures = this.virtual.pictures.slice(-KEPT_RECEIPTS).map((p) => (p ? storeBitmap(p) : null));
+        this.store?.setItem(VIRTUAL_PICTURES_KEY, JSON.stringify(pictures));
       } catch {
         // full or blocked: the receipts stay in memory for this run
       }
@@ -134,6 +144,10 @@ export class BrowserPrinter implements PrinterPlugin {
 
   virtualReceipts(): PrinterLine[][] | undefined {
     return this.virtualOn ? this.virtual.receipts : undefined;
+  }
+
+  virtualPictures(): (ReceiptBitmap | undefined)[] | undefined {
+    return this.virtualOn ? this.virtual.pictures : undefined;
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeEscPos, rasterSize, writeInChunks, type ImageDecoder } from './escpos_receipt';
+import { encodeEscPos, encodeRaster, rasterSize, writeInChunks, type ImageDecoder } from './escpos_receipt';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 const has = (bytes: Uint8Array, seq: number[]) => hex(bytes).includes(Buffer.from(seq).toString('hex'));
@@ -70,5 +70,39 @@ describe('writeInChunks', () => {
       order.push('end');
     });
     expect(order).toEqual(['start 100', 'end', 'start 100', 'end', 'start 100', 'end']);
+  });
+});
+
+describe('encodeRaster', () => {
+  // Reset, leave Kanji mode, font A; then the bands; then the feeds that clear the tear bar.
+  const SETUP = '1b401c2e1b4d00';
+  const FEEDS = '0a0a0a0a';
+
+  it.each([
+    ['a short receipt in one band', 384, 200],
+    ['a tall one in bands of at most 255 rows', 384, 600],
+    ['80 mm paper', 576, 256],
+  ])('%s: width x height / 8 bytes of picture plus 8 bytes a band', async (_, width, height) => {
+    const bits = new Uint8Array((width / 8) * height).map((_, i) => (i * 37) & 0xff);
+    const bytes = await encodeRaster({ width, height, bits });
+    const bands = Math.ceil(height / 255);
+    expect(bytes.length).toBe((width * height) / 8 + 8 * bands + SETUP.length / 2 + FEEDS.length / 2);
+    const h = hex(bytes);
+    expect(h.startsWith(SETUP)).toBe(true);
+    expect(h.endsWith(FEEDS)).toBe(true);
+    // Each band: GS v 0, mode 0, bytes a row and rows (little-endian), then exactly those rows of the bitmap.
+    let at = SETUP.length / 2;
+    const rowBytes = width / 8;
+    for (let b = 0, row = 0; b < bands; b++) {
+      const rows = Math.min(255, height - row);
+      expect(hex(bytes.slice(at, at + 8))).toBe(
+        hex(new Uint8Array([0x1d, 0x76, 0x30, 0x00, rowBytes & 0xff, rowBytes >> 8, rows & 0xff, rows >> 8])),
+      );
+      expect(hex(bytes.slice(at + 8, at + 8 + rows * rowBytes))).toBe(
+        hex(bits.slice(row * rowBytes, (row + rows) * rowBytes)),
+      );
+      at += 8 + rows * rowBytes;
+      row += rows;
+    }
   });
 });

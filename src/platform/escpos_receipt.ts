@@ -1,4 +1,5 @@
 import type { PrinterLine } from './printer_plugin';
+import { pixelsOfBitmap, type ReceiptBitmap } from './receipt_bitmap';
 
 /** A decoded picture: RGBA pixels, 4 bytes each, row by row. */
 export interface RasterImage {
@@ -66,6 +67,25 @@ export async function encodeEscPos(
     encoder.bold(false);
   }
   encoder.align('left');
+  return encoder.encode();
+}
+
+/** Line feeds after a raster receipt, so that its end clears the tear bar. */
+const RASTER_FEED_LINES = 3;
+
+/**
+ * ESC/POS bytes of a receipt drawn as one bitmap: a reset, the picture as raster images (GS v 0) in bands of at
+ * most 255 rows (so that a tall receipt never overflows the printer's buffer), then a few line feeds. Each band
+ * is 8 bytes of header and `width / 8` bytes a row.
+ */
+export async function encodeRaster(bitmap: ReceiptBitmap): Promise<Uint8Array> {
+  const { default: ReceiptPrinterEncoder } = await import('@point-of-sale/receipt-printer-encoder');
+  const columns = Math.max(32, Math.ceil(bitmap.width / 12));
+  const encoder = new ReceiptPrinterEncoder({ language: 'esc-pos', columns, imageMode: 'raster', newline: '\n' });
+  encoder.initialize();
+  const raw = { data: pixelsOfBitmap(bitmap), width: bitmap.width, height: bitmap.height };
+  encoder.image(raw, bitmap.width, bitmap.height, 'threshold', 128);
+  for (let i = 0; i < RASTER_FEED_LINES; i++) encoder.newline();
   return encoder.encode();
 }
 

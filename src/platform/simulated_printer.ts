@@ -1,5 +1,6 @@
 import { PrinterDevice } from '../model/printer_device';
-import type { PrinterLine, PrinterPlugin } from './printer_plugin';
+import type { PrintConfig, PrinterLine, PrinterPlugin } from './printer_plugin';
+import type { ReceiptBitmap } from './receipt_bitmap';
 
 /** Device type code of the virtual printer in the stored printer choice. */
 export const VIRTUAL_DEVICE_TYPE = 1;
@@ -21,12 +22,16 @@ export const virtualPrinterDevice = (): PrinterDevice => new PrinterDevice(VIRTU
 export class SimulatedPrinter implements PrinterPlugin {
   connectedTo: PrinterDevice | undefined;
   readonly receipts: PrinterLine[][] = [];
+  /** The picture each receipt was printed as (undefined for one printed as text), in the order of `receipts`. */
+  readonly pictures: (ReceiptBitmap | undefined)[] = [];
   readonly calls: string[] = [];
   devices: PrinterDevice[];
   /** When set, connecting fails with it (a printer that refuses the request). */
   connectError: Error | undefined;
   /** When set, printing fails with it. */
   printError: Error | undefined;
+  /** Failures for the next prints, one each, before `printError` is looked at. */
+  readonly printFailures: Error[] = [];
   private running:
     { done: Promise<void>; listeners: ((d: PrinterDevice[]) => void)[]; last: PrinterDevice[] } | undefined;
 
@@ -68,10 +73,16 @@ export class SimulatedPrinter implements PrinterPlugin {
     this.connectedTo = undefined;
   }
 
-  async print(lines: PrinterLine[], _config: Record<string, unknown>): Promise<void> {
-    this.calls.push('print');
-    if (this.printError) throw this.printError;
+  async print(lines: PrinterLine[], config: PrintConfig): Promise<void> {
+    this.calls.push(config.chunkSize === undefined ? 'print' : `print ${config.chunkSize}`);
+    const failure = this.printFailures.shift() ?? this.printError;
+    if (failure) throw failure;
     this.receipts.push(lines);
+    this.pictures.push(config.raster);
+  }
+
+  virtualPictures(): (ReceiptBitmap | undefined)[] {
+    return this.pictures;
   }
 
   virtualReceipts(): PrinterLine[][] {

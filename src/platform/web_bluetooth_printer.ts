@@ -1,6 +1,19 @@
 import { PrinterDevice } from '../model/printer_device';
-import { canvasImageDecoder, chunkSizeOf, encodeEscPos, writeInChunks, type ImageDecoder } from './escpos_receipt';
-import type { PrinterChooser, PrinterLine, PrinterPlugin } from './printer_plugin';
+import {
+  canvasImageDecoder,
+  chunkSizeOf,
+  encodeEscPos,
+  encodeRaster,
+  writeInChunks,
+  type ImageDecoder,
+} from './escpos_receipt';
+import {
+  PrintWriteError,
+  type PrintConfig,
+  type PrinterChooser,
+  type PrinterLine,
+  type PrinterPlugin,
+} from './printer_plugin';
 
 // The parts of Web Bluetooth used here (lib.dom has no types for it).
 interface GattCharacteristic {
@@ -21,6 +34,8 @@ export interface BluetoothDeviceLike {
   readonly id: string;
   readonly name?: string;
   readonly gatt?: GattServer;
+  addEventListener?(type: 'gattserverdisconnected', listener: () => void): void;
+  removeEventListener?(type: 'gattserverdisconnected', listener: () => void): void;
 }
 export interface BluetoothLike {
   requestDevice(options: { acceptAllDevices: boolean; optionalServices: string[] }): Promise<BluetoothDeviceLike>;
@@ -34,12 +49,27 @@ const PRINTER_PROFILES = [
   { service: '49535343-fe7d-4ae5-8fa9-9fafd205e455', characteristic: '49535343-8841-43f4-a8d4-ecbe34729bb3' },
 ] as const;
 
+/**
+ * A write not answered after this long means the link is gone or hung (a connection lost with a write in flight
+ * may never report it): the connection is closed and made anew before the next print.
+ */
+const WRITE_TIMEOUT_MS = 5000;
+
+/** How long a failed write waits for the disconnection that may follow it, before it counts as refused. */
+const DROP_SETTLE_MS = 300;
+
+class WriteTimeout extends Error {
+  override name = 'WriteTimeout';
+}
+
 /** Device type code of a BLE printer in the stored printer choice. */
 export const BLE_DEVICE_TYPE = 2;
 
 export interface WebBluetoothOptions {
   /** Bytes per GATT write: 100 unless set, never over 512 (the largest attribute value). */
   chunkSize?: number;
+  /** How long one write may take before the printer counts as gone. */
+  writeTimeoutMs?: number;
   decodeImage?: ImageDecoder;
 }
 
@@ -105,16 +135,19 @@ export class WebBluetoothPrinter implements PrinterPlugin {
 
   private async openWriteCharacteristic(gatt: GattServer): Promise<GattCharacteristic> {
     const server = gatt.connected ? gatt : await gatt.connect();
+    let last: unknown;
     for (const profile of PRINTER_PROFILES) {
       try {
         const service = await server.getPrimaryService(profile.service);
         return await service.getCharacteristic(profile.characteristic);
-      } catch {
-        // not this profile; try the next one
+      } catch (e) {
+        last ??= e; // not this profile; try the next one
       }
     }
     server.disconnect();
-    throw new Error('Perangkat ini bukan printer struk yang dikenal');
+    throw new Error(
+      `Perangkat ini bukan printer struk yang dikenal: ${last instanceof Error ? last.message : String(last)}`,
+    );
   }
 
   async disconnect(): Promise<void> {
@@ -123,17 +156,65 @@ export class WebBluetoothPrinter implements PrinterPlugin {
     this.characteristic = undefined;
   }
 
-  async print(lines: PrinterLine[], config: Record<string, unknown>): Promise<void> {
+  /**
+   * Prints the receipt from its first byte: the raster picture when the configuration carries one, else the
+   * lines as text. A write that fails becomes a `PrintWriteError` saying whether the printer is still connected.
+   */
+  async print(lines: PrinterLine[], config: PrintConfig): Promise<void> {
     const device = this.device;
     if (!device?.gatt) throw new Error('Printer belum terhubung');
     if (!this.characteristic || !device.gatt.connected) {
       this.characteristic = await this.openWriteCharacteristic(device.gatt);
     }
     const c = this.characteristic;
-    const bytes = await encodeEscPos(lines, this.options.decodeImage ?? canvasImageDecoder);
-    const write = c.properties.write
+    const bytes = config.raster
+      ? await encodeRaster(config.raster)
+      : await encodeEscPos(lines, this.options.decodeImage ?? canvasImageDecoder, { columns: config.columns ?? 32 });
+    const send = c.properties.write
       ? (chunk: Uint8Array) => c.writeValueWithResponse(chunk)
       : (chunk: Uint8Array) => c.writeValueWithoutResponse(chunk);
-    await writeInChunks(bytes, write, chunkSizeOf(config, this.options.chunkSize));
+    // A write in flight when the connection drops may never settle: the drop, or the time-out, ends it.
+    let dropped = false;
+    let onLost = (): void => undefined;
+    const lost = new Promise<never>((_, reject) => {
+      onLost = () => {
+        dropped = true;
+        reject(new Error('Koneksi printer terputus'));
+      };
+    });
+    lost.catch(() => undefined);
+    device.addEventListener?.('gattserverdisconnected', onLost);
+    const timeoutMs = this.options.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
+    const write = async (chunk: Uint8Array): Promise<void> => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new WriteTimeout('Printer tidak menjawab')), timeoutMs);
+      });
+      try {
+        await Promise.race([send(chunk), lost, late]);
+      } finally {
+        clearTimeout(timer);
+      }
+    };
+    let written = 0;
+    try {
+      await writeInChunks(
+        bytes,
+        async (chunk) => {
+          await write(chunk);
+          written += chunk.length;
+        },
+        chunkSizeOf(config, this.options.chunkSize),
+      );
+    } catch (e) {
+      if (e instanceof WriteTimeout) device.gatt.disconnect();
+      // A failed write is often the first sign of a lost link; its disconnection follows a moment later.
+      else if (!dropped && device.gatt.connected) await new Promise((r) => setTimeout(r, DROP_SETTLE_MS));
+      const gone = e instanceof WriteTimeout || dropped || !device.gatt.connected;
+      if (gone) this.characteristic = undefined;
+      throw new PrintWriteError(e instanceof Error ? e.message : String(e), gone, written);
+    } finally {
+      device.removeEventListener?.('gattserverdisconnected', onLost);
+    }
   }
 }

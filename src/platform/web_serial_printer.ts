@@ -1,6 +1,13 @@
 import { PrinterDevice } from '../model/printer_device';
-import { canvasImageDecoder, chunkSizeOf, encodeEscPos, writeInChunks, type ImageDecoder } from './escpos_receipt';
-import type { PrinterChooser, PrinterLine, PrinterPlugin } from './printer_plugin';
+import {
+  canvasImageDecoder,
+  chunkSizeOf,
+  encodeEscPos,
+  encodeRaster,
+  writeInChunks,
+  type ImageDecoder,
+} from './escpos_receipt';
+import type { PrintConfig, PrinterChooser, PrinterLine, PrinterPlugin } from './printer_plugin';
 
 // The parts of Web Serial used here (lib.dom has no types for it).
 interface SerialPortLike {
@@ -80,10 +87,12 @@ export class WebSerialPrinter implements PrinterPlugin {
     this.port = undefined;
   }
 
-  async print(lines: PrinterLine[], config: Record<string, unknown>): Promise<void> {
+  async print(lines: PrinterLine[], config: PrintConfig): Promise<void> {
     const writable = this.port?.writable;
     if (!writable) throw new Error('Printer belum terhubung');
-    const bytes = await encodeEscPos(lines, this.options.decodeImage ?? canvasImageDecoder);
+    const bytes = config.raster
+      ? await encodeRaster(config.raster)
+      : await encodeEscPos(lines, this.options.decodeImage ?? canvasImageDecoder, { columns: config.columns ?? 32 });
     const writer = writable.getWriter();
     try {
       await writeInChunks(bytes, (chunk) => writer.write(chunk), chunkSizeOf(config, this.options.chunkSize));

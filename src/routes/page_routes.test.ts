@@ -3,7 +3,7 @@ import { PageRoutes } from './page_routes';
 import { RouteNames } from './route_names';
 
 describe('PageRoutes', () => {
-  it('holds the thirteen routes of the table, then the readiness check, in order, each with a screen', () => {
+  it('holds the named routes in table order, each with a screen', () => {
     expect(PageRoutes.pages.map((p) => p.name)).toEqual([
       '/splash-screen',
       '/loader',
@@ -19,6 +19,8 @@ describe('PageRoutes', () => {
       '/payment-method',
       '/merchant',
       '/readiness-check',
+      '/printer-settings',
+      '/print-queue',
     ]);
     expect(Object.values(RouteNames).sort()).toEqual(PageRoutes.pages.map((p) => p.name).sort());
     for (const p of PageRoutes.pages) expect(p.page).toBeTruthy();

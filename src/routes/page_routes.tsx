@@ -39,6 +39,12 @@ const PaymentMethodPage = lazyScreen(
 );
 const MerchantPage = lazyScreen(async () => (await import('../features/merchant/merchant_page')).MerchantPage);
 const ReadinessPage = lazyScreen(async () => (await import('../features/readiness/readiness_page')).ReadinessPage);
+const PrinterSettingsPage = lazyScreen(
+  async () => (await import('../features/bluetooth_print/printer_settings_page')).PrinterSettingsPage,
+);
+const PrintQueuePage = lazyScreen(
+  async () => (await import('../features/bluetooth_print/print_queue_page')).PrintQueuePage,
+);
 
 /** The page shown for a page object (a web view) pushed on the navigator. */
 export const PageObjectScreen = lazyScreen(
@@ -69,5 +75,7 @@ export const PageRoutes: { readonly pages: readonly PageRoute[]; preloadAll(): P
     { name: RouteNames.paymentMethod, page: PaymentMethodPage },
     { name: RouteNames.merchant, page: MerchantPage },
     { name: RouteNames.readinessCheck, page: ReadinessPage },
+    { name: RouteNames.printerSettings, page: PrinterSettingsPage },
+    { name: RouteNames.printQueue, page: PrintQueuePage },
   ],
 };

@@ -14,6 +14,8 @@ export const RouteNames = {
   paymentMethod: '/payment-method',
   merchant: '/merchant',
   readinessCheck: '/readiness-check',
+  printerSettings: '/printer-settings',
+  printQueue: '/print-queue',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -2,6 +2,9 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { PrinterDevice } from '../../model/printer_device';
 import type { ReactNode } from 'react';
 import type { PrinterChooser, PrinterLine } from '../../platform/printer_plugin';
+import type { ReceiptBitmap } from '../../platform/receipt_bitmap';
+import { Registry } from '../../utils/base/registry';
+import { PrintQueueKey } from './print_service';
 import { dependencies, type ControllerOptions, type Dependencies } from '../../utils/base/dependencies';
 import { SNACKBAR_ERROR_TITLE } from '../../utils/base/ui_services';
 import { logger } from '../../utils/helper/logger';
@@ -61,6 +64,13 @@ export class BluetoothPrintController {
 
   get unavailableReason(): string | undefined {
     return this.authController.printer.unavailableReason?.();
+  }
+
+  /** The picture of the virtual printer's last receipt, when it was printed as one. */
+  get lastVirtualPicture(): ReceiptBitmap | undefined {
+    const pictures = this.authController.printer.virtualPictures?.() ?? [];
+    const receipts = this.authController.printer.virtualReceipts?.() ?? [];
+    return pictures[receipts.length - 1];
   }
 
   /** The last receipt of the virtual printer; undefined when the virtual printer is off. */
@@ -125,6 +135,7 @@ export class BluetoothPrintController {
       auth.isPrinterConnected = true;
       auth.printerDevice = new PrinterDevice(device);
     });
+    Registry.tryFind(PrintQueueKey)?.kick(); // receipts waiting for a printer go now
     await new Promise((r) => setTimeout(r, this.options.connectSettleMs ?? CONNECT_SETTLE_MS));
     this.deps.navigator.back();
     this.deps.navigator.back();

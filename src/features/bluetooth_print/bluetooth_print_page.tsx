@@ -22,7 +22,11 @@ export const BluetoothPrintPage = observer(function BluetoothPrintPage() {
   const showReceipt = () => {
     const lines = c.lastVirtualReceipt;
     c.showSheet(
-      lines ? <VirtualReceipt lines={lines} /> : <div className="printer-empty">Belum ada struk yang dicetak</div>,
+      lines ? (
+        <VirtualReceipt lines={lines} picture={c.lastVirtualPicture} />
+      ) : (
+        <div className="printer-empty">Belum ada struk yang dicetak</div>
+      ),
       'Struk Virtual',
     );
   };

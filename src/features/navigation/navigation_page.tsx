@@ -7,6 +7,7 @@ import { isLazy, lazyScreen } from '../../routes/lazy_screen';
 import { Sizes } from '../../themes/sizes';
 import { useController } from '../../utils/base/use_controller';
 import { HomePage } from '../home/home_page';
+import { PrintQueueIndicator } from '../bluetooth_print/print_queue_indicator';
 import { NavigationController } from './navigation_controller';
 import './navigation_page.css';
 
@@ -101,6 +102,7 @@ export const NavigationPage = observer(function NavigationPage() {
   const built = useBuiltTabs(c.tabIndex);
   return (
     <IonPage className="navigation-page">
+      <PrintQueueIndicator />
       <div className="navigation-stack">
         {SHELL_TABS.map((tab, i) => {
           const shown = i === c.tabIndex;

@@ -9,7 +9,10 @@ import { OneAtATime } from '../../utils/base/one_at_a_time';
 import { SNACKBAR_ERROR_TITLE } from '../../utils/base/ui_services';
 import { logger } from '../../utils/helper/logger';
 import type { AuthController } from '../auth/auth_controller';
+import { printerSettingsOf, printQueueOf, receiptPicture } from '../bluetooth_print/print_service';
 import type { PrintLine } from './print_line';
+import { bitmapToPng, type ReceiptBitmap } from '../../platform/receipt_bitmap';
+import { shareOrSave } from '../../platform/share_file';
 import { composeReceipt, packagedLogo, type LogoSource } from './receipt';
 
 // The rules of an order that the order list and the order detail share: whether its cash payment waits for
@@ -72,12 +75,16 @@ export interface PrintContext {
 
 /** How long the loading dialog stays after a receipt was handed to the printer. */
 const PRINT_SETTLE_MS = 1000;
+/** How long the printer dialog waits for the first try of a queued receipt before leaving it to the queue. */
+const FIRST_TRY_WAIT_MS = 10_000;
+const QUEUED_TEXT = 'Struk menunggu di Antrean Cetak dan dicetak begitu printer siap.';
 
 /** The options of the order list's and the order detail's controllers. */
 export interface OrderScreenOptions extends ControllerOptions<AuthController> {
   /** The receipt's logo; the packaged one by default. */
   logo?: LogoSource;
   printSettleMs?: number;
+  firstTryWaitMs?: number;
 }
 
 /**
@@ -115,7 +122,48 @@ export class OrderActions {
 
   /** Prints the receipt of `detail` dated `time`; a second print while one is on its way is dropped. */
   print(detail: OrderDetail, time: JsonDate | Date): Promise<boolean> {
-    return this.printing.run(() => this.handOver(() => this.compose(detail, time)), false);
+    return this.printing.run(() => this.handOver(detail.orderNumber ?? '', () => this.compose(detail, time)), false);
+  }
+
+  /**
+   * The receipt of `detail` drawn as the chosen printer prints it (the same picture the printer gets); undefined
+   * when it cannot be composed or drawn, which the cashier has been told.
+   */
+  async picture(detail: OrderDetail, time: JsonDate | Date): Promise<ReceiptBitmap | undefined> {
+    let lines: PrintLine[];
+    try {
+      lines = await this.compose(detail, time);
+    } catch (e) {
+      this.tell('Struk tidak dapat dibuat', e);
+      return undefined;
+    }
+    const picture = await receiptPicture(
+      this.deps.session,
+      lines.map((l) => l.toMap()),
+    );
+    if (!picture) this.tell('Struk tidak dapat digambar', 'browser ini tidak dapat menggambar struk');
+    return picture;
+  }
+
+  /** Shares the receipt picture of `detail` as a PNG file, or saves it where the browser cannot share files. */
+  async share(detail: OrderDetail, time: JsonDate | Date): Promise<boolean> {
+    const picture = await this.picture(detail, time);
+    if (!picture) return false;
+    const name = `struk-${(detail.orderNumber ?? 'pesanan').replace(/[^A-Za-z0-9-]/g, '_')}.png`;
+    try {
+      const outcome = await shareOrSave(await bitmapToPng(picture), name, `Struk ${detail.orderNumber ?? ''}`.trim());
+      if (outcome === 'saved') this.deps.snackbar?.showInfo?.(`Struk disimpan sebagai ${name}`);
+      return outcome !== 'cancelled';
+    } catch (e) {
+      this.tell('Struk tidak dapat dibagikan', e);
+      return false;
+    }
+  }
+
+  private tell(what: string, e: unknown): void {
+    const message = `${what}: ${e instanceof Error ? e.message : String(e)}`;
+    logger.debug(`error : ${message}`);
+    this.deps.snackbar?.showError(SNACKBAR_ERROR_TITLE, message);
   }
 
   /** The receipt lines of `detail`, dated `time`. */
@@ -125,12 +173,13 @@ export class OrderActions {
   }
 
   /**
-   * Hands a receipt to the printer from the open printer dialog. A receipt that cannot be composed or a
-   * printer that refuses it closes the dialog and tells the cashier; only a hand-over that went through shows
-   * the loading dialog for a second.
+   * Hands a receipt to the print queue from the open printer dialog and waits for its first try. A receipt that
+   * cannot be composed, or a first try that did not print, closes the dialog and tells the cashier (the job
+   * stays in the queue and prints when the printer answers); a printed one shows the loading dialog for a
+   * second.
    */
-  private async handOver(compose: () => Promise<PrintLine[]>): Promise<boolean> {
-    const { navigator } = this.deps;
+  private async handOver(orderNumber: string, compose: () => Promise<PrintLine[]>): Promise<boolean> {
+    const { navigator, session } = this.deps;
     const fail = (what: string, e: unknown): false => {
       const message = `${what}: ${e instanceof Error ? e.message : String(e)}`;
       logger.debug(`error : ${message}`);
@@ -144,14 +193,29 @@ export class OrderActions {
     } catch (e) {
       return fail('Struk tidak dapat dibuat', e);
     }
+    const maps = lines.map((l) => l.toMap());
+    const address = session.printerDevice.address;
+    const asPicture = address === undefined || printerSettingsOf(session).get(address).mode === 'image';
+    const raster = asPicture ? await receiptPicture(session, maps) : undefined;
+    const queue = printQueueOf(session);
+    let result;
     try {
-      await this.deps.session.printer.print(
-        lines.map((l) => l.toMap()),
-        {},
-      );
+      const { attempt } = await queue.submit({ orderNumber, lines: maps, ...(raster ? { raster } : {}) });
+      const notice = queue.takeNotice();
+      if (notice) this.deps.snackbar?.showInfo?.(notice);
+      const waited = this.options.firstTryWaitMs ?? FIRST_TRY_WAIT_MS;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      result = await Promise.race([
+        attempt,
+        new Promise<{ ok: false; error: string }>((r) => {
+          timer = setTimeout(() => r({ ok: false, error: 'printer belum menjawab' }), waited);
+        }),
+      ]);
+      clearTimeout(timer);
     } catch (e) {
       return fail('Struk gagal dicetak', e);
     }
+    if (!result.ok) return fail('Struk gagal dicetak', `${result.error}. ${QUEUED_TEXT}`);
     navigator.back();
     this.deps.dialogs.showLoadingDialog();
     await new Promise((r) => setTimeout(r, this.options.printSettleMs ?? PRINT_SETTLE_MS));

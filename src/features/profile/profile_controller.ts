@@ -183,6 +183,11 @@ export class ProfileController extends BaseController<UserAccount, AuthControlle
   }
 
   /** Closes the menu sheet, then opens the screen. */
+  /** The printer settings, which lead on to the printer screen, the print queue and the virtual receipt. */
+  openPrinterSettings(): void {
+    this.deps.navigator.push(RouteNames.printerSettings);
+  }
+
   private openFromMenu(route: typeof RouteNames.merchant | typeof RouteNames.paymentMethod): void {
     this.deps.navigator.back();
     this.deps.navigator.push(route);

@@ -1,12 +1,22 @@
 import type { PrinterLine } from '../../../platform/printer_plugin';
+import type { ReceiptBitmap } from '../../../platform/receipt_bitmap';
+import { ReceiptPicture } from '../../../utils/widgets/receipt_picture';
 
 const ALIGN = ['left', 'center', 'right'] as const;
 
 /**
- * A receipt as the virtual printer "printed" it: a strip of paper 32 characters wide, each line with its
- * alignment, emphasis and character size, the logo as a picture.
+ * A receipt as the virtual printer "printed" it: the picture it received, or for a receipt printed as text a
+ * strip of paper 32 characters wide, each line with its alignment, emphasis and character size, the logo as a
+ * picture.
  */
-export function VirtualReceipt({ lines }: { lines: PrinterLine[] }) {
+export function VirtualReceipt({ lines, picture }: { lines: PrinterLine[]; picture?: ReceiptBitmap | undefined }) {
+  if (picture) {
+    return (
+      <div className="virtual-receipt-picture" role="document" aria-label="Struk virtual">
+        <ReceiptPicture bitmap={picture} label="Struk virtual" />
+      </div>
+    );
+  }
   return (
     <div className="virtual-receipt" role="document" aria-label="Struk virtual">
       {lines.map((line, i) => {

@@ -7,6 +7,7 @@ import {
   logOutOutline,
   notificationsOutline,
   personCircleOutline,
+  printOutline,
   qrCodeOutline,
   receiptOutline,
   storefrontOutline,
@@ -75,6 +76,7 @@ export const ProfileSettings = observer(function ProfileSettings({ c }: { c: Pro
         onTap={() => c.openReminderSettings(<OrderReminderSheet settings={c.reminderSettings} />)}
       />
       <MenuRow icon={checkmarkDoneCircleOutline} title="Cek Kesiapan" onTap={() => c.openReadinessCheck()} />
+      <MenuRow icon={printOutline} title="Pengaturan Printer" onTap={() => c.openPrinterSettings()} />
       <MenuRow icon={logOutOutline} title="Keluar" onTap={() => c.confirmSignOut()} danger />
     </div>
   );

@@ -1,4 +1,5 @@
 import { makeObservable, observable } from 'mobx';
+import type { ReactNode } from 'react';
 import { handleError, validateData } from '../../../../data/remote/wrapper/result_checks';
 import { OrderDetail } from '../../../../model/order_detail';
 import type { RecordClass } from '../../../../model/record_class';
@@ -15,6 +16,7 @@ import {
   type PrintContext,
 } from '../../order_rules';
 import type { PrintLine } from '../../print_line';
+import type { ReceiptBitmap } from '../../../../platform/receipt_bitmap';
 
 export type DetailOrderControllerOptions = OrderScreenOptions & {
   /** Told that the order has been opened, so it stops ringing as new; the registered one by default. */
@@ -109,6 +111,21 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
 
   startPrint(_context: PrintContext, detail: OrderDetail): Promise<boolean> {
     return this.actions.print(detail, detail.createdAt ?? this.createdAt);
+  }
+
+  /** "Lihat Struk": the receipt picture in a sheet, drawn by `view` (nothing while the detail has not loaded). */
+  async previewReceipt(view: (picture: ReceiptBitmap) => ReactNode): Promise<void> {
+    const detail = this.data;
+    if (detail === undefined) return;
+    const picture = await this.actions.picture(detail, detail.createdAt ?? this.createdAt);
+    if (picture) this.deps.dialogs.modalBottomSheet(view(picture), 'Struk');
+  }
+
+  /** "Bagikan Struk": the receipt picture as a PNG file through the share sheet, or saved. */
+  shareReceipt(): Promise<boolean> {
+    const detail = this.data;
+    if (detail === undefined) return Promise.resolve(false);
+    return this.actions.share(detail, detail.createdAt ?? this.createdAt);
   }
 
   /** The receipt lines, dated with the order's own creation time; the screen's time only when it has none. */

@@ -5,6 +5,7 @@ import { useController } from '../../../../utils/base/use_controller';
 import { LoadingIndicator } from '../../../../utils/widgets/loading_indicator';
 import { StateHandleWidget } from '../../../../utils/widgets/state_handle_widget';
 import { CustomerInfo, DetailPayment, DetailProductOrder, OrderStatus } from './components/detail_sections';
+import { ReceiptActions } from './components/receipt_actions';
 import { DetailOrderController } from './detail_order_controller';
 import './detail_order_page.css';
 import { BackButton } from '../../../../utils/widgets/back_button';
@@ -31,6 +32,7 @@ export const DetailOrderPage = observer(function DetailOrderPage() {
           body={
             <div className="detail-column">
               <OrderStatus controller={c} />
+              <ReceiptActions controller={c} />
               <CustomerInfo detail={c.data} />
               <DetailProductOrder detail={c.data} />
               <DetailPayment detail={c.data} />

@@ -1,0 +1,55 @@
+import { IdbPrintJobStore } from '../../platform/print_job_store';
+import { PrintQueue } from '../../platform/print_queue';
+import type { PrinterLine } from '../../platform/printer_plugin';
+import { canDrawReceipts, drawReceiptBitmap, type ReceiptBitmap } from '../../platform/receipt_bitmap';
+import { Registry, ServiceKey } from '../../utils/base/registry';
+import { logger } from '../../utils/helper/logger';
+import type { AuthController } from '../auth/auth_controller';
+import { PrinterSettingsStore } from './printer_settings';
+
+// The one print queue of the app, printing on the session's chosen printer with that printer's settings.
+
+export const PrintQueueKey = new ServiceKey<PrintQueue>('PrintQueue');
+
+/** The settings of the printers, kept in the session's key-value store. */
+export const printerSettingsOf = (session: AuthController): PrinterSettingsStore =>
+  new PrinterSettingsStore(session.storage);
+
+/** The registered print queue, made and started on first use. */
+export function printQueueOf(session: AuthController): PrintQueue {
+  const found = Registry.tryFind(PrintQueueKey);
+  if (found) return found;
+  const settings = printerSettingsOf(session);
+  const queue = new PrintQueue(
+    {
+      plugin: session.printer,
+      device: () => (session.isPrinterConnected && session.printerDevice.address ? session.printerDevice : undefined),
+      settings: (address) => {
+        const s = settings.get(address);
+        return { chunkSize: s.chunkSize, mode: s.mode, columns: settings.columns(address) };
+      },
+      keepChunkSize: async (address, size) => {
+        if (settings.get(address).chunkSize !== size) await settings.update(address, { chunkSize: size });
+      },
+    },
+    { openStore: () => IdbPrintJobStore.open() },
+  );
+  Registry.put(PrintQueueKey, queue);
+  void queue.start();
+  return queue;
+}
+
+/** The receipt drawn as one picture at the chosen printer's paper width; undefined where nothing can draw. */
+export async function receiptPicture(
+  session: AuthController,
+  lines: PrinterLine[],
+): Promise<ReceiptBitmap | undefined> {
+  if (!canDrawReceipts()) return undefined;
+  const address = session.isPrinterConnected ? session.printerDevice.address : undefined;
+  try {
+    return await drawReceiptBitmap(lines, printerSettingsOf(session).dots(address));
+  } catch (e) {
+    logger.debug(`Receipt picture cannot be drawn: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}

@@ -1,0 +1,188 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PrinterDevice } from '../model/printer_device';
+import { IdbPrintJobStore, type PrintJob } from './print_job_store';
+import { MIN_CHUNK_SIZE, NO_QUEUE_TEXT, PrintQueue, type PrintQueueOptions, type QueuePrinter } from './print_queue';
+import { PrintWriteError } from './printer_plugin';
+import { SimulatedPrinter } from './simulated_printer';
+
+const DEVICE = new PrinterDevice({ name: 'RPP02N', address: 'AA:BB', type: 2 });
+const receipt = (text: string) => [{ type: 'text', content: text }];
+
+let dbCount = 0;
+const queues: PrintQueue[] = [];
+afterEach(() => {
+  for (const q of queues.splice(0)) q.stop();
+});
+
+/** A queue on the simulated printer with its own IndexedDB database (or `dbName` to share one). */
+function withQueue(
+  options: { dbName?: string; device?: PrinterDevice | undefined; chunkSize?: number; plugin?: SimulatedPrinter } = {},
+  extra: Partial<PrintQueueOptions> = {},
+) {
+  const plugin = options.plugin ?? new SimulatedPrinter([DEVICE]);
+  const kept: Record<string, number> = {};
+  const state = { device: 'device' in options ? options.device : DEVICE };
+  const printer: QueuePrinter = {
+    plugin,
+    device: () => state.device,
+    settings: (a) => ({ chunkSize: kept[a] ?? options.chunkSize ?? 100, mode: 'text', columns: 32 }),
+    keepChunkSize: (a, size) => void (kept[a] = size),
+  };
+  const dbName = options.dbName ?? `jobs-${++dbCount}`;
+  const queue = new PrintQueue(printer, {
+    openStore: () => IdbPrintJobStore.open(dbName),
+    backoff: { firstMs: 1, maxMs: 5 },
+    locks: undefined,
+    channel: undefined,
+    ...extra,
+  });
+  queues.push(queue);
+  return { queue, plugin, kept, state, dbName };
+}
+
+const settled = (queue: PrintQueue, state: PrintJob['state'], count = 1) =>
+  vi.waitFor(() => expect(queue.jobs.filter((j) => j.state === state)).toHaveLength(count), { timeout: 5000 });
+
+describe('the print queue', () => {
+  it('a print cut off mid-write reconnects, prints again from the start and ends "Selesai" once', async () => {
+    const { queue, plugin } = withQueue();
+    plugin.printFailures.push(new PrintWriteError('GATT Server is disconnected', true, 300));
+    await queue.start();
+    const { attempt } = await queue.submit({ orderNumber: 'DIN-1', lines: receipt('Struk 1') });
+    expect(await attempt).toMatchObject({ ok: false, state: 'Menunggu' });
+    await settled(queue, 'Selesai');
+    expect(plugin.calls).toEqual(['print 100', `connect ${DEVICE.address}`, 'print 100']);
+    expect(plugin.receipts).toEqual([receipt('Struk 1')]);
+    expect(queue.jobs[0]).toMatchObject({ state: 'Selesai', attempts: 2, reprinted: true });
+  });
+
+  it.each([
+    [
+      'two refusals halve the write size twice and the job completes',
+      100,
+      2,
+      ['print 100', 'print 50', 'print 25'],
+      25,
+    ],
+    [
+      'the size never goes under the floor',
+      30,
+      2,
+      ['print 30', `print ${MIN_CHUNK_SIZE}`, `print ${MIN_CHUNK_SIZE}`],
+      20,
+    ],
+  ])('%s', async (_, start, refusals, calls, keptSize) => {
+    const { queue, plugin, kept } = withQueue({ chunkSize: start });
+    for (let i = 0; i < refusals; i++) plugin.printFailures.push(new PrintWriteError('write refused', false, 0));
+    await queue.start();
+    const { attempt } = await queue.submit({ orderNumber: 'DIN-2', lines: receipt('Struk 2') });
+    if (start > 2 * MIN_CHUNK_SIZE) expect(await attempt).toEqual({ ok: true });
+    await settled(queue, 'Selesai');
+    expect(plugin.calls).toEqual(calls);
+    expect(kept[DEVICE.address!]).toBe(keptSize);
+    expect(plugin.receipts).toHaveLength(1);
+    expect(queue.jobs[0]?.reprinted).toBe(false); // nothing had reached the paper
+  });
+
+  it('refused writes at the smallest size give the job up as "Gagal"; a retry prints it', async () => {
+    const { queue, plugin } = withQueue({ chunkSize: MIN_CHUNK_SIZE });
+    for (let i = 0; i < 3; i++) plugin.printFailures.push(new PrintWriteError('write refused', false, 40));
+    await queue.start();
+    await queue.submit({ orderNumber: 'DIN-3', lines: receipt('Struk 3') });
+    await settled(queue, 'Gagal');
+    expect(queue.jobs[0]).toMatchObject({ attempts: 3, lastError: 'write refused', reprinted: true });
+    expect(queue.waitingCount).toBe(0);
+    await queue.retry(queue.jobs[0]!.id);
+    await settled(queue, 'Selesai');
+    expect(plugin.receipts).toHaveLength(1);
+  });
+
+  it('jobs made without a reachable printer survive a reload and print once, in order, when it answers', async () => {
+    const first = withQueue({ device: undefined });
+    await first.queue.start();
+    await first.queue.submit({ orderNumber: 'DIN-4', lines: receipt('Struk 4') });
+    await first.queue.submit({ orderNumber: 'DIN-5', lines: receipt('Struk 5') });
+    await vi.waitFor(() => expect(first.queue.jobs[0]?.lastError).toBe('Belum ada printer yang dipilih'), {
+      timeout: 5000,
+    });
+    expect(first.queue.waitingCount).toBe(2);
+    first.queue.stop();
+
+    // The next page load: the printer is chosen but out of reach at first.
+    const plugin = new SimulatedPrinter([DEVICE]);
+    plugin.printFailures.push(new Error('Printer tidak terjangkau'), new Error('Printer tidak terjangkau'));
+    const again = withQueue({ dbName: first.dbName, plugin });
+    await again.queue.start();
+    await settled(again.queue, 'Selesai', 2);
+    expect(plugin.receipts).toEqual([receipt('Struk 4'), receipt('Struk 5')]);
+    expect(plugin.calls.filter((c) => c.startsWith('connect'))).toHaveLength(2);
+  });
+
+  it('a job a closed page left "Mencetak" prints again from its start, marked as printed again', async () => {
+    const dbName = `jobs-${++dbCount}`;
+    const store = await IdbPrintJobStore.open(dbName);
+    const job: PrintJob = {
+      id: 'j1',
+      orderNumber: 'DIN-6',
+      createdAt: 1,
+      lines: receipt('Struk 6'),
+      state: 'Mencetak',
+      attempts: 1,
+      reprinted: false,
+    };
+    await store.put(job);
+    await store.put({ ...job, id: 'j0', orderNumber: 'DIN-0', createdAt: 0, state: 'Selesai' });
+    store.close();
+    const { queue, plugin } = withQueue({ dbName });
+    await queue.start();
+    await settled(queue, 'Selesai', 2);
+    expect(plugin.receipts).toEqual([receipt('Struk 6')]);
+    expect(queue.jobs.find((j) => j.id === 'j1')).toMatchObject({ attempts: 2, reprinted: true });
+  });
+
+  it('two prints of one order make one job, and a finished job is never printed again', async () => {
+    const { queue, plugin, state } = withQueue({ device: undefined });
+    await queue.start();
+    const [a, b] = await Promise.all([
+      queue.submit({ orderNumber: 'DIN-7', lines: receipt('Struk 7') }),
+      queue.submit({ orderNumber: 'DIN-7', lines: receipt('Struk 7') }),
+    ]);
+    expect([a.duplicate, b.duplicate]).toEqual([false, true]);
+    expect(b.job.id).toBe(a.job.id);
+    state.device = DEVICE;
+    queue.kick();
+    await settled(queue, 'Selesai');
+    await queue.retry(a.job.id);
+    queue.kick();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(plugin.receipts).toHaveLength(1);
+    expect(queue.jobs).toHaveLength(1);
+    // Once printed, the same order may be printed anew.
+    expect((await queue.submit({ orderNumber: 'DIN-7', lines: receipt('Struk 7') })).duplicate).toBe(false);
+    await settled(queue, 'Selesai', 2);
+  });
+
+  it('cancelling a waiting job removes it without printing', async () => {
+    const { queue, plugin } = withQueue({ device: undefined });
+    await queue.start();
+    const { job, attempt } = await queue.submit({ orderNumber: 'DIN-8', lines: receipt('Struk 8') });
+    await queue.cancel(job.id);
+    expect(await attempt).toMatchObject({ ok: false });
+    expect(queue.jobs).toEqual([]);
+    expect(plugin.calls).toEqual([]);
+  });
+
+  it('without IndexedDB it prints from memory and says so once', async () => {
+    const plugin = new SimulatedPrinter([DEVICE]);
+    const { queue } = withQueue(
+      { plugin },
+      { openStore: () => Promise.reject(new DOMException('refused', 'InvalidStateError')) },
+    );
+    await queue.start();
+    await queue.submit({ orderNumber: 'DIN-9', lines: receipt('Struk 9') });
+    await settled(queue, 'Selesai');
+    expect(queue.takeNotice()).toBe(NO_QUEUE_TEXT);
+    expect(queue.takeNotice()).toBeUndefined();
+  });
+});
