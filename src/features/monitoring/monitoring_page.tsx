@@ -5,7 +5,6 @@ import { useRouteArgs } from '../../routes/route_args';
 import { useController } from '../../utils/base/use_controller';
 import { LoadingIndicator } from '../../utils/widgets/loading_indicator';
 import { StateHandleWidget } from '../../utils/widgets/state_handle_widget';
-import type { MonitoringOrder } from '../../model/monitoring_order';
 import { ListOrder } from './components/list_order';
 import { MonitoringController, MonitorTabs, type MonitorLine } from './monitoring_controller';
 import './monitoring_page.css';
@@ -69,8 +68,7 @@ export const MonitoringPage = observer(function MonitoringPage() {
         <MonitorPanel
           index={0}
           shown={c.tabController.index === 0}
-          isLoading={c.isLoading}
-          list={c.list}
+          controller={c}
           type="IN-PROGRESS"
           emptyMessage="Belum ada pesanan yang berlangsung!"
           onRetry={retry}
@@ -79,8 +77,7 @@ export const MonitoringPage = observer(function MonitoringPage() {
         <MonitorPanel
           index={1}
           shown={c.tabController.index === 1}
-          isLoading={c.isLoading}
-          list={c.doneOrders}
+          controller={c}
           type="DONE"
           emptyMessage="Belum ada pesanan yang selesai!"
           onRetry={retry}
@@ -93,8 +90,8 @@ export const MonitoringPage = observer(function MonitoringPage() {
 interface MonitorPanelProps {
   index: number;
   shown: boolean;
-  isLoading: boolean;
-  list: MonitoringOrder[];
+  /** The panel reads the load state and its list itself, so a reload redraws the panels, not the whole screen. */
+  controller: MonitoringController;
   type: 'IN-PROGRESS' | 'DONE';
   emptyMessage: string;
   onRetry: () => void;
@@ -106,13 +103,14 @@ interface MonitorPanelProps {
 const MonitorPanel = observer(function MonitorPanel({
   index,
   shown,
-  isLoading,
-  list,
+  controller,
   type,
   emptyMessage,
   onRetry,
   onConfirm,
 }: MonitorPanelProps) {
+  const isLoading = controller.isLoading;
+  const list = type === 'IN-PROGRESS' ? controller.list : controller.doneOrders;
   return (
     <div
       role="tabpanel"
