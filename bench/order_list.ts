@@ -4,7 +4,8 @@
 // scrolling, and the frame times (requestAnimationFrame deltas) while scrolling. Phone-sized Chromium, once
 // without and once with 4x CPU throttling:
 //   npx vite build && npx tsx bench/order_list.ts   (or: npm run bench -- order_list)
-// BENCH_CPU_RATES=1 (a comma-separated list) picks the throttling rates.
+// BENCH_CPU_RATES=1 (a comma-separated list) picks the throttling rates; BENCH_APP_DIR=folder serves another
+// build of the app (to compare two builds side by side).
 import type { Browser, Page } from '@playwright/test';
 import { launchChromium, phoneContext, signIn, throttleCpu } from './support/bench_env';
 import { ms, quantile, verdict } from './support/figures';
@@ -125,7 +126,8 @@ async function main(): Promise<void> {
     .split(',')
     .map((r) => Number(r.trim()))
     .filter((r) => r >= 1);
-  const backend = await startBackend({ serve: 'built' });
+  const dir = process.env.BENCH_APP_DIR;
+  const backend = await startBackend({ serve: dir ? { dir } : 'built' });
   const browser = await launchChromium();
   try {
     const have = (
