@@ -13,7 +13,7 @@ import { median, ms, quantile, verdict } from './support/figures';
 const ORDERS = 1000;
 const WARM_UP = 30;
 const RUNS = 101;
-const GOAL = 2;
+const GOAL = 1.7;
 
 /** One 1,000-order answer built from the backend's own pages (a page holds at most 100). */
 async function listAnswer(): Promise<string> {

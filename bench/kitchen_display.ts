@@ -1,21 +1,43 @@
-// How fast an open kitchen display catches up: the time from a live-channel message reaching the page to both
-// of its lists being drawn again, over 50 messages, beside the round-trip time of the display's own requests.
-// Runs the built app against its own local backend in the system Chromium:
+// How fast an open kitchen display catches up: the time from a live-channel message reaching the page to the
+// display's drawing after the second list answer of the reload it causes (a reload asks for the in-progress
+// list, then the finished one), over 50 messages, beside the round-trip time of the display's own requests.
+// Runs the built app against its own local backend in the system Chromium, once without and once with 4x CPU
+// throttling:
 //   npx vite build && npx tsx bench/kitchen_display.ts   (or: npm run bench -- kitchen)
-import { launchChromium, phoneContext, pushRoute, signIn } from './support/bench_env';
+// BENCH_CPU_RATES=4 (a comma-separated list) picks the throttling rates; BENCH_APP_DIR=folder serves another
+// build of the app (to compare two builds side by side).
+import type { Browser } from '@playwright/test';
+import { launchChromium, phoneContext, pushRoute, signIn, throttleCpu } from './support/bench_env';
 import { median, ms, quantile, verdict } from './support/figures';
 import { startBackend } from '../testkit/backend';
 
 const MESSAGES = 50;
 const WARM_UP = 3;
+/**
+ * Pause between two messages. The display starts its channel reloads at least 400 ms apart, so a message that
+ * follows the last reload sooner waits for the gap; the pause keeps every message on a quiet display.
+ */
+const PAUSE_MS = 500;
+/** How long the display may take to draw after the second answer before the probe gives up. */
+const DRAW_TIMEOUT_MS = 15_000;
 
 // The page-side probes are plain JavaScript: a function written here would be shipped with the helpers the
 // TypeScript runner adds to it, which do not exist in the page.
 
-/** Runs in the page before the app: notes when each channel message arrives. */
+/**
+ * Runs in the page before the app: notes when each channel message arrives, counts the list answers that
+ * follow it (XMLHttpRequest or fetch), and marks the time of the first frame after the display's next commit
+ * once the second answer is in.
+ */
 const INSTRUMENT = `
-  const probe = { arrivedAt: undefined, drawnAt: undefined, emptied: false };
+  const probe = { arrivedAt: undefined, answers: 0, answeredAt: undefined, drawnAt: undefined, waiting: false };
   window.__kitchenBench = probe;
+  const isList = (url) => /\\/kitchen-display\\/(?!confirm-item)/.test(String(url));
+  const answered = (url) => {
+    if (probe.arrivedAt === undefined || !isList(url)) return;
+    probe.answers += 1;
+    if (probe.answers === 2) probe.answeredAt = performance.now();
+  };
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(url, protocols) {
@@ -23,55 +45,73 @@ const INSTRUMENT = `
       // Added before the app's own listener, so it sees the message first.
       this.addEventListener('message', () => {
         probe.arrivedAt = performance.now();
+        probe.answers = 0;
+        probe.answeredAt = undefined;
         probe.drawnAt = undefined;
-        probe.emptied = false;
+        probe.waiting = false;
       });
     }
   };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.addEventListener('load', () => answered(url));
+    return open.call(this, method, url, ...rest);
+  };
+  const nativeFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' || input instanceof URL ? input : input.url;
+    return nativeFetch.call(this, input, init).then((res) => {
+      answered(url);
+      return res;
+    });
+  };
+  new MutationObserver(() => {
+    if (probe.answeredAt === undefined || probe.drawnAt !== undefined || probe.waiting) return;
+    probe.waiting = true;
+    requestAnimationFrame(() => (probe.drawnAt = performance.now()));
+  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
   performance.setResourceTimingBufferSize(2000);
 `;
 
-/** Runs in the page once the display shows: notes when a reload has emptied and then filled both lists again. */
-const WATCH_LISTS = `(() => {
-  const probe = window.__kitchenBench;
-  const count = (list) => document.querySelector('.monitor-list[data-list="' + list + '"]')?.childElementCount ?? -1;
-  const observer = new MutationObserver(() => {
-    if (probe.arrivedAt === undefined || probe.drawnAt !== undefined) return;
-    // A reload empties both lists first, then fills the open one, then the finished one.
-    if (count('DONE') === 0) probe.emptied = true;
-    else if (probe.emptied && count('DONE') > 0 && count('IN-PROGRESS') > 0) {
-      probe.emptied = false;
-      requestAnimationFrame(() => (probe.drawnAt = performance.now()));
-    }
-  });
-  const page = document.querySelector('.monitor-page');
-  if (!page) throw new Error('the display is not shown');
-  observer.observe(page, { childList: true, subtree: true });
-  window.__kitchenObserver = observer;
-})()`;
+interface Figures {
+  rate: number;
+  redraws: number[];
+  rtts: number[];
+}
 
-async function main(): Promise<void> {
-  const backend = await startBackend({ serve: 'built' });
-  const browser = await launchChromium();
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+async function measure(browser: Browser, backend: Backend, rate: number): Promise<Figures> {
+  const context = await phoneContext(browser, backend.url);
   try {
-    const context = await phoneContext(browser, backend.url);
     await context.addInitScript({ content: INSTRUMENT });
     const page = await context.newPage();
     await signIn(page);
     await pushRoute(page, '/monitoring', 'kitchen-bar');
     await page.locator('.monitor-list[data-list="DONE"] > *').first().waitFor({ state: 'attached' });
-    await page.evaluate(WATCH_LISTS);
+    if (rate !== 1) await throttleCpu(page, rate);
 
     const emit = async (text: string) => {
       const data = await backend.control.emit(text);
       if (data.delivered !== 1) throw new Error(`the message reached ${data.delivered} displays, not 1`);
     };
     const once = async (i: number): Promise<number> => {
+      await page.waitForTimeout(PAUSE_MS);
       await emit(`bench ${i}`);
-      const handle = await page.waitForFunction(() => {
-        const p = (window as unknown as { __kitchenBench: { arrivedAt?: number; drawnAt?: number } }).__kitchenBench;
-        return p.drawnAt !== undefined && p.arrivedAt !== undefined ? p.drawnAt - p.arrivedAt : undefined;
-      });
+      const handle = await page
+        .waitForFunction(
+          () => {
+            const p = (window as unknown as { __kitchenBench: { arrivedAt?: number; drawnAt?: number } })
+              .__kitchenBench;
+            return p.drawnAt !== undefined && p.arrivedAt !== undefined ? p.drawnAt - p.arrivedAt : undefined;
+          },
+          undefined,
+          { timeout: DRAW_TIMEOUT_MS },
+        )
+        .catch(async () => {
+          const p = await page.evaluate(() => (window as unknown as { __kitchenBench: unknown }).__kitchenBench);
+          throw new Error(`no drawing after the second list answer of message ${i}: ${JSON.stringify(p)}`);
+        });
       return (await handle.jsonValue()) as number;
     };
 
@@ -91,29 +131,53 @@ async function main(): Promise<void> {
     const rtts = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.startsWith('/api/kitchen-display/'))
+        .filter((e) => /^\/api\/kitchen-display\/(?!confirm-item)/.test(new URL(e.name).pathname))
         .map((e) => (e as PerformanceResourceTiming).responseEnd - e.startTime),
     );
     if (rtts.length === 0) throw new Error('no list request was timed');
+    return { rate, redraws, rtts };
+  } finally {
+    await context.close();
+  }
+}
 
-    const row = (label: string, values: number[]) =>
-      console.log(`${label.padEnd(34)}${ms(quantile(values, 0.5))}   ${ms(quantile(values, 0.95))}`);
-    console.log(`Kitchen display, ${MESSAGES} channel messages (Chromium 360x800, no CPU throttling, local backend)`);
-    console.log(`${''.padEnd(34)}${'median'.padStart(10)}   ${'p95'.padStart(10)}`);
-    row('message -> both lists redrawn', redraws);
-    row('one list request, round trip', rtts);
-    console.log(`(a reload is two list requests one after the other; ${rtts.length} requests timed)`);
+function report({ rate, redraws, rtts }: Figures): boolean {
+  const row = (label: string, values: number[]) =>
+    console.log(`${label.padEnd(38)}${ms(quantile(values, 0.5))}   ${ms(quantile(values, 0.95))}`);
+  console.log(`\nCPU throttling: ${rate === 1 ? 'off' : `${rate}x`}`);
+  console.log(`${''.padEnd(38)}${'median'.padStart(10)}   ${'p95'.padStart(10)}`);
+  row('message -> drawn after both answers', redraws);
+  row('one list request, round trip', rtts);
+  console.log(`(a reload is two list requests one after the other; ${rtts.length} requests timed)`);
 
-    // "A round trip" is the median round trip of the display's own list requests.
-    const rtt = median(rtts);
-    const p50 = quantile(redraws, 0.5);
-    const p95 = quantile(redraws, 0.95);
-    const p50Goal = 2 * rtt + 50;
-    const p95Goal = 3 * rtt + 100;
-    const times = (v: number) => `${(v / rtt).toFixed(2)} round trips`;
-    console.log(`redraw p50 = ${times(p50)}, p95 = ${times(p95)} (one round trip = ${ms(rtt, 0)})`);
-    console.log(`goal p50 <= 2 round trips + 50 ms  = ${ms(p50Goal, 0)}: ${verdict(p50 <= p50Goal)}`);
-    console.log(`goal p95 <= 3 round trips + 100 ms = ${ms(p95Goal, 0)}: ${verdict(p95 <= p95Goal)}`);
+  // "A round trip" is the median round trip of the display's own list requests.
+  const rtt = median(rtts);
+  const p50 = quantile(redraws, 0.5);
+  const p95 = quantile(redraws, 0.95);
+  const p50Goal = 2 * rtt + 50;
+  const p95Goal = 3 * rtt + 100;
+  const times = (v: number) => `${(v / rtt).toFixed(2)} round trips`;
+  console.log(`redraw p50 = ${times(p50)}, p95 = ${times(p95)} (one round trip = ${ms(rtt, 0)})`);
+  console.log(`goal p50 <= 2 round trips + 50 ms  = ${ms(p50Goal, 0)}: ${verdict(p50 <= p50Goal)}`);
+  console.log(`goal p95 <= 3 round trips + 100 ms = ${ms(p95Goal, 0)}: ${verdict(p95 <= p95Goal)}`);
+  return Number.isFinite(p50);
+}
+
+async function main(): Promise<void> {
+  const rates = (process.env.BENCH_CPU_RATES ?? '1,4')
+    .split(',')
+    .map((r) => Number(r.trim()))
+    .filter((r) => r >= 1);
+  const dir = process.env.BENCH_APP_DIR;
+  const backend = await startBackend({ serve: dir ? { dir } : 'built' });
+  const browser = await launchChromium();
+  try {
+    console.log(
+      `Kitchen display, ${MESSAGES} channel messages ${PAUSE_MS} ms apart (Chromium 360x800, local backend${dir ? `, app from ${dir}` : ''})`,
+    );
+    for (const rate of rates) {
+      if (!report(await measure(browser, backend, rate))) throw new Error('no redraw was timed');
+    }
   } finally {
     await browser.close();
     await backend.close();

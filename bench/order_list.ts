@@ -4,7 +4,8 @@
 // scrolling, and the frame times (requestAnimationFrame deltas) while scrolling. Phone-sized Chromium, once
 // without and once with 4x CPU throttling:
 //   npx vite build && npx tsx bench/order_list.ts   (or: npm run bench -- order_list)
-// BENCH_CPU_RATES=1 (a comma-separated list) picks the throttling rates.
+// BENCH_CPU_RATES=1 (a comma-separated list) picks the throttling rates; BENCH_APP_DIR=folder serves another
+// build of the app (to compare two builds side by side).
 import type { Browser, Page } from '@playwright/test';
 import { launchChromium, phoneContext, signIn, throttleCpu } from './support/bench_env';
 import { ms, quantile, verdict } from './support/figures';
@@ -60,8 +61,15 @@ interface Figures {
   height: number;
 }
 
-/** The list says how many orders it holds: a long one keeps only the cards near the view in the page. */
-const listOf = (page: Page, count: number) => page.locator(`.order-list[data-count="${count}"]`);
+/**
+ * Waits until the list says it holds `count` orders (it keeps only the cards near the view in the page). A
+ * plain query in the page: a locator's query walks every shadow root of the kit's elements on each poll, work
+ * that would count against the list's own figures.
+ */
+const listHolds = (page: Page, count: number) =>
+  page.waitForFunction((n) => document.querySelector('.order-list')?.getAttribute('data-count') === String(n), count, {
+    timeout: 30_000,
+  });
 
 async function measure(browser: Browser, url: string, rate: number): Promise<Figures> {
   const context = await phoneContext(browser, url);
@@ -70,7 +78,7 @@ async function measure(browser: Browser, url: string, rate: number): Promise<Fig
     const page = await context.newPage();
     await signIn(page);
     await page.getByRole('tab', { name: 'Pesanan', exact: true }).filter({ visible: true }).first().click();
-    await listOf(page, PAGE_SIZE).waitFor({ state: 'attached' });
+    await listHolds(page, PAGE_SIZE);
     if (rate !== 1) await throttleCpu(page, rate);
 
     const content = page.locator('ion-content.order-content');
@@ -80,7 +88,7 @@ async function measure(browser: Browser, url: string, rate: number): Promise<Fig
     const started = Date.now();
     for (let n = PAGE_SIZE * 2; n <= ORDERS; n += PAGE_SIZE) {
       await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-      await listOf(page, n).waitFor({ state: 'attached', timeout: 30_000 });
+      await listHolds(page, n);
     }
     // One more pull-up reaches the end of the list, so the scroll pass below loads nothing.
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
@@ -125,7 +133,8 @@ async function main(): Promise<void> {
     .split(',')
     .map((r) => Number(r.trim()))
     .filter((r) => r >= 1);
-  const backend = await startBackend({ serve: 'built' });
+  const dir = process.env.BENCH_APP_DIR;
+  const backend = await startBackend({ serve: dir ? { dir } : 'built' });
   const browser = await launchChromium();
   try {
     const have = (

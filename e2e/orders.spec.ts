@@ -136,9 +136,11 @@ test.describe('order list', () => {
     const bodies = recordBodies(page);
     await openOrders(page);
     const content = page.locator('ion-content.order-content');
+    // The list draws only the cards near the view; it says how many orders it holds.
+    const list = page.locator('.order-list');
     for (let n = 20; n <= 60; n += 10) {
       await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-      await expect(cards(page)).toHaveCount(n);
+      await expect(list).toHaveAttribute('data-count', String(n));
     }
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
     await expect(noMore(page)).toBeVisible();
@@ -153,10 +155,10 @@ test.describe('order list', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + 420, { steps: 20 });
     await page.mouse.up();
     expect((await refreshed).postDataJSON()).toEqual({ page: 1, limit: 10, search: null, status: null });
-    await expect(cards(page)).toHaveCount(10);
+    await expect(list).toHaveAttribute('data-count', '10');
     await expect(noMore(page)).toHaveCount(0);
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-    await expect(cards(page)).toHaveCount(20);
+    await expect(list).toHaveAttribute('data-count', '20');
   });
 
   test('a failed load shows the error snackbar and the error view, never the empty one; the app stays', async ({

@@ -174,7 +174,22 @@ function parseCanonicalUtc(text: string): JsonDate | undefined {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
     throw new FormatException('Invalid date format', text);
   }
-  return JsonDate.utc(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+  return JsonDate.utc(
+    daysFromCivil(year, month, day) * 86_400_000 + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms,
+  );
+}
+
+/**
+ * Days from 1970-01-01 to a day of the proleptic Gregorian calendar, as `Date.UTC` counts them, in plain
+ * arithmetic (H. Hinnant's days_from_civil), which is cheaper than the call for thousands of dates.
+ */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
 }
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];

@@ -170,6 +170,16 @@ interface Slot {
   readonly name: string;
   readonly key: string;
   readonly field: Field<unknown>;
+  /** Text and integer fields, whose well-typed values are read in place. */
+  readonly isText: boolean;
+  readonly isInteger: boolean;
+  /** A missing list reads as a new empty list, any other missing value as undefined. */
+  readonly isList: boolean;
+  /**
+   * The key names something every object inherits ("constructor", "toString"): only an own property counts.
+   * No table key does, so the usual read is a plain property read.
+   */
+  readonly inherited: boolean;
 }
 
 const slotCache = new WeakMap<FieldTable, readonly Slot[]>();
@@ -177,7 +187,15 @@ const slotCache = new WeakMap<FieldTable, readonly Slot[]>();
 function slotsOf(table: FieldTable): readonly Slot[] {
   let slots = slotCache.get(table);
   if (slots === undefined) {
-    slots = Object.entries(table).map(([name, field]) => ({ name, key: field.key, field }));
+    slots = Object.entries(table).map(([name, field]) => ({
+      name,
+      key: field.key,
+      field,
+      isText: field.kind === 'text',
+      isInteger: field.kind === 'integer',
+      isList: field.kind === 'list',
+      inherited: field.key in Object.prototype,
+    }));
     slotCache.set(table, slots);
   }
   return slots;
@@ -186,12 +204,13 @@ function slotsOf(table: FieldTable): readonly Slot[] {
 /** Reads the fields of `slots` from `source` onto `target`, in table order; the first bad value fails. */
 function readSlotsInto(slots: readonly Slot[], source: JsonObject, target: JsonObject): void {
   for (let i = 0; i < slots.length; i++) {
-    const { name, key, field } = slots[i] as Slot;
-    const value = Object.hasOwn(source, key) ? source[key] : undefined;
-    if (value === undefined || value === null) target[name] = field.absent();
-    // The commonest case read in place; anything else, a mismatch included, goes through the field.
-    else if (typeof value === 'string' && field.kind === 'text') target[name] = value;
-    else target[name] = field.read(value);
+    const slot = slots[i] as Slot;
+    const value = slot.inherited && !Object.hasOwn(source, slot.key) ? undefined : source[slot.key];
+    if (value === undefined || value === null) target[slot.name] = slot.isList ? [] : undefined;
+    // The commonest cases read in place; anything else, a mismatch included, goes through the field.
+    else if (slot.isText && typeof value === 'string') target[slot.name] = value;
+    else if (slot.isInteger && Number.isSafeInteger(value)) target[slot.name] = value;
+    else target[slot.name] = slot.field.read(value);
   }
 }
 
@@ -226,7 +245,7 @@ export function defineRecord<Tbl extends FieldTable>(typeName: string, table: Tb
     static readonly typeName = typeName;
     static readonly fields = table;
 
-    constructor(init: RecordInit<Tbl> = {}) {
+    constructor(init?: RecordInit<Tbl>) {
       const self = this as unknown as JsonObject;
       const source = reading;
       if (source !== undefined) {
@@ -234,7 +253,7 @@ export function defineRecord<Tbl extends FieldTable>(typeName: string, table: Tb
         readSlotsInto(slots, source, self);
         return;
       }
-      const given = init as JsonObject;
+      const given = (init ?? {}) as JsonObject;
       for (let i = 0; i < slots.length; i++) {
         const { name, field } = slots[i] as Slot;
         const value = given[name];
@@ -242,9 +261,9 @@ export function defineRecord<Tbl extends FieldTable>(typeName: string, table: Tb
       }
     }
 
-    static fromJson(this: new (init: RecordInit<Tbl>) => RecordBase, json: unknown): RecordBase {
+    static fromJson(this: new (init?: RecordInit<Tbl>) => RecordBase, json: unknown): RecordBase {
       reading = requireObject(json);
-      return new this({});
+      return new this();
     }
 
     toJson(): JsonObject {

@@ -62,6 +62,18 @@ describe('JsonDate', () => {
       { numRuns: RUNS },
     );
   });
+
+  it("the backend's own form reads as the instant the platform's Date reads it", async () => {
+    // Years 100 to 9999: the four-digit form, which is read digit by digit.
+    const instant = fc.integer({ min: Date.UTC(100, 0, 1), max: Date.UTC(9999, 11, 31, 23, 59, 59, 999) });
+    await fc.assert(
+      fc.property(instant, (epochMs) => {
+        const text = new Date(epochMs).toISOString();
+        expect(JsonDate.parse(text).epochMs).toBe(epochMs);
+      }),
+      { numRuns: RUNS },
+    );
+  });
 });
 
 describe('PrinterDevice', () => {

@@ -6,7 +6,6 @@ import { useRouteArgs } from '../../routes/route_args';
 import { useController } from '../../utils/base/use_controller';
 import { LoadingIndicator } from '../../utils/widgets/loading_indicator';
 import { StateHandleWidget } from '../../utils/widgets/state_handle_widget';
-import type { MonitoringOrder } from '../../model/monitoring_order';
 import { ListOrder } from './components/list_order';
 import { THRESHOLDS_TITLE, ThresholdPanel, ThresholdSummary } from './components/threshold_panel';
 import type { OrderMarks } from './order_marks';
@@ -86,8 +85,7 @@ export const MonitoringPage = observer(function MonitoringPage() {
         <MonitorPanel
           index={0}
           shown={c.tabController.index === 0}
-          isLoading={c.isLoading}
-          list={c.list}
+          controller={c}
           type="IN-PROGRESS"
           emptyMessage="Belum ada pesanan yang berlangsung!"
           onRetry={retry}
@@ -97,8 +95,7 @@ export const MonitoringPage = observer(function MonitoringPage() {
         <MonitorPanel
           index={1}
           shown={c.tabController.index === 1}
-          isLoading={c.isLoading}
-          list={c.doneOrders}
+          controller={c}
           type="DONE"
           emptyMessage="Belum ada pesanan yang selesai!"
           onRetry={retry}
@@ -111,8 +108,8 @@ export const MonitoringPage = observer(function MonitoringPage() {
 interface MonitorPanelProps {
   index: number;
   shown: boolean;
-  isLoading: boolean;
-  list: MonitoringOrder[];
+  /** The panel reads the load state and its list itself, so a reload redraws the panels, not the whole screen. */
+  controller: MonitoringController;
   type: 'IN-PROGRESS' | 'DONE';
   emptyMessage: string;
   onRetry: () => void;
@@ -125,14 +122,15 @@ interface MonitorPanelProps {
 const MonitorPanel = observer(function MonitorPanel({
   index,
   shown,
-  isLoading,
-  list,
+  controller,
   type,
   emptyMessage,
   onRetry,
   onConfirm,
   marks,
 }: MonitorPanelProps) {
+  const isLoading = controller.isLoading;
+  const list = type === 'IN-PROGRESS' ? controller.list : controller.doneOrders;
   return (
     <div
       role="tabpanel"

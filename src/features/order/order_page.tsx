@@ -21,10 +21,13 @@ import './order_page.css';
 
 const NO_MORE_ORDERS_TEXT = 'Tidak ada pesanan lagi';
 
-/** The orders tab: the control panel and the order cards, with pull-down refresh and pull-up paging. */
+/**
+ * The orders tab: the control panel and the order cards, with pull-down refresh and pull-up paging. The screen
+ * itself reads no state: the list's state view and the paging footer are observers of their own, so a page
+ * that loads redraws those two and not the whole tab.
+ */
 export const OrderPage = observer(function OrderPage() {
   const c = useController(OrderController, () => new OrderController());
-  const searching = c.searchKeyword !== '';
   return (
     <TabScreen className="order-page">
       <IonHeader>
@@ -44,34 +47,51 @@ export const OrderPage = observer(function OrderPage() {
         </IonRefresher>
         <ControlpanelOrder controller={c} />
         <div className="order-list-area">
-          <StateHandleWidget
-            isLoading={c.isLoading && !c.isLoadMore}
-            isEmpty={c.orders.length === 0}
-            isError={c.loadFailed}
-            errorMessage={c.errorMessage}
-            onRetry={() => void c.retry()}
-            loadingView={<ListShimmer />}
-            emptyImage={searching ? AppImages.icSearchEmpty : undefined}
-            emptyTitle={searching ? 'Pencarian Kosong' : ''}
-            emptyMessage={searching ? `Pencarian "${c.searchKeyword}" tidak ditemukan!` : 'Belum Ada Pesanan'}
-            body={<OrderList orders={c.orders} controller={c} />}
-          />
+          <OrderListState controller={c} />
         </div>
-        <IonInfiniteScroll
-          // A fresh element each time paging opens again: one disabled during a load never fires again.
-          key={c.refreshController.round}
-          disabled={c.refreshController.noMoreData || c.orders.length === 0}
-          onIonInfinite={(e) => {
-            c.refreshController.startLoading();
-            void c.loadNextPage().finally(() => void e.target.complete());
-          }}
-        >
-          <IonInfiniteScrollContent loadingSpinner="crescent" />
-        </IonInfiniteScroll>
-        {c.refreshController.noMoreData && c.orders.length > 0 && (
-          <div className="order-no-more">{NO_MORE_ORDERS_TEXT}</div>
-        )}
+        <OrderPaging controller={c} />
       </IonContent>
     </TabScreen>
+  );
+});
+
+/** The order cards inside the state view: loading, empty and search texts. */
+const OrderListState = observer(function OrderListState({ controller: c }: { controller: OrderController }) {
+  const searching = c.searchKeyword !== '';
+  return (
+    <StateHandleWidget
+      isLoading={c.isLoading && !c.isLoadMore}
+      isEmpty={c.orders.length === 0}
+      isError={c.loadFailed}
+      errorMessage={c.errorMessage}
+      onRetry={() => void c.retry()}
+      loadingView={<ListShimmer />}
+      emptyImage={searching ? AppImages.icSearchEmpty : undefined}
+      emptyTitle={searching ? 'Pencarian Kosong' : ''}
+      emptyMessage={searching ? `Pencarian "${c.searchKeyword}" tidak ditemukan!` : 'Belum Ada Pesanan'}
+      body={<OrderList orders={c.orders} controller={c} />}
+    />
+  );
+});
+
+/** The pull-up paging footer, and the end-of-list text once paging has ended. */
+const OrderPaging = observer(function OrderPaging({ controller: c }: { controller: OrderController }) {
+  return (
+    <>
+      <IonInfiniteScroll
+        // A fresh element each time paging opens again: one disabled during a load never fires again.
+        key={c.refreshController.round}
+        disabled={c.refreshController.noMoreData || c.orders.length === 0}
+        onIonInfinite={(e) => {
+          c.refreshController.startLoading();
+          void c.loadNextPage().finally(() => void e.target.complete());
+        }}
+      >
+        <IonInfiniteScrollContent loadingSpinner="crescent" />
+      </IonInfiniteScroll>
+      {c.refreshController.noMoreData && c.orders.length > 0 && (
+        <div className="order-no-more">{NO_MORE_ORDERS_TEXT}</div>
+      )}
+    </>
   );
 });

@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { MonitoringOrder } from '../../../model/monitoring_order';
 import { MonitoringController, type MonitorLine, type MonitorStatus } from '../monitoring_controller';
 import type { OrderMarks } from '../order_marks';
 import { OrderAgeMark } from './order_age_mark';
+import { cardKeys, sameOrderContent } from './card_identity';
 import { ProductLineCard } from './product_line_card';
 
 export interface ListOrderProps {
@@ -16,31 +17,42 @@ export interface ListOrderProps {
   marks?: OrderMarks;
 }
 
-/** One expandable card per order, each listing its product lines. */
+/**
+ * One expandable card per order, each listing its product lines. A reload brings new records for every order;
+ * a card is drawn again only when what it shows has changed, and keeps its place (and whether it is open) by
+ * its order's key. Ages and highlights are drawn by their own observers inside the card.
+ */
 export function ListOrder({ list, type, onConfirm, marks }: ListOrderProps) {
+  const action = type === 'IN-PROGRESS' ? onConfirm : undefined;
+  // One function for the list's life, calling the latest action, so a new action does not redraw every card.
+  const latest = useRef(action);
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  const confirm = useCallback((line: MonitorLine) => latest.current?.(line), []);
+  const keys = cardKeys(list);
   return (
     <div className="monitor-list" data-list={type}>
       {list.map((order, i) => (
-        <OrderCard
-          key={`${order.id ?? ''}:${i}`}
-          order={order}
-          onConfirm={type === 'IN-PROGRESS' ? onConfirm : undefined}
-          marks={marks}
-        />
+        <MemoOrderCard key={keys[i]} order={order} onConfirm={action ? confirm : undefined} marks={marks} />
       ))}
     </div>
   );
 }
 
-function OrderCard({
-  order,
-  onConfirm,
-  marks,
-}: {
+interface OrderCardProps {
   order: MonitoringOrder;
   onConfirm?: (line: MonitorLine) => void;
   marks?: OrderMarks;
-}) {
+}
+
+const MemoOrderCard = memo(
+  OrderCard,
+  (a: OrderCardProps, b: OrderCardProps) =>
+    a.onConfirm === b.onConfirm && a.marks === b.marks && sameOrderContent(a.order, b.order),
+);
+
+function OrderCard({ order, onConfirm, marks }: OrderCardProps) {
   const [expanded, setExpanded] = useState(true);
   return (
     <section className={`monitor-card${expanded ? ' monitor-card-open' : ''}`} aria-label={order.orderNumber}>

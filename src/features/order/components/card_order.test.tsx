@@ -24,7 +24,7 @@ describe('CardOrder', () => {
     const html = render({ order_number: 'DIN-1', type: 'DINE-IN', status: 'INITIAL' });
     expect(html).toContain('>Customer<');
     expect(html).toContain('>Rp 0<');
-    expect(html).toContain('<div class="order-card-method"></div>');
+    expect(html).toMatch(/<div class="order-card-method"[^>]*><\/div>/);
     expect(html).toContain('>Makan Ditempat<');
     expect(html).toContain('>Pesanan Baru<');
   });

@@ -1,14 +1,27 @@
 import { IonIcon } from '@ionic/react';
-import { memo } from 'react';
-import { documentTextOutline, ellipsisVertical, eyeOutline, printOutline, walletOutline } from 'ionicons/icons';
+import { memo, useId } from 'react';
+import { eyeOutline, printOutline, walletOutline } from 'ionicons/icons';
 import type { Order } from '../../../model/order';
 import { chipTextColor } from '../../../themes/readable_color';
 import type { MenuBottomDialog } from '../../../utils/dialog/dialog_service';
 import { Formatter } from '../../../utils/helper/formatter';
 import type { OrderController } from '../order_controller';
+import { OrderCardIcon } from './order_card_icons';
 import { PrintActionView } from './print_action_view';
 
+/** A card leaves the page when it scrolls out of reach and comes back drawn anew: its date is formatted once. */
+const dates = new WeakMap<Order, string>();
+
 function dateText(order: Order): string {
+  let text = dates.get(order);
+  if (text === undefined) {
+    text = formatDate(order);
+    dates.set(order, text);
+  }
+  return text;
+}
+
+function formatDate(order: Order): string {
   if (!order.createdAt) return '-';
   try {
     return Formatter.formatDateTime(order.createdAt.toIsoString());
@@ -17,17 +30,47 @@ function dateText(order: Order): string {
   }
 }
 
+/** The ids of a card's visible texts, which together name the card's open button. */
+interface TextIds {
+  name: string;
+  date: string;
+  status: string;
+  number: string;
+  type: string;
+  totalLabel: string;
+  total: string;
+  method: string;
+}
+
+function textIds(base: string): TextIds {
+  const id = (part: string) => `${base}-${part}`;
+  return {
+    name: id('name'),
+    date: id('date'),
+    status: id('status'),
+    number: id('number'),
+    type: id('type'),
+    totalLabel: id('total-label'),
+    total: id('total'),
+    method: id('method'),
+  };
+}
+
 /**
- * One order of the list: header, content and footer; a tap opens its detail. A loaded order never changes in
- * place (a reload brings new records), so a card is drawn once: appending a page draws only the new cards.
+ * One order of the list: header, content and footer; a tap anywhere on it opens its detail. Drawn with plain
+ * elements and the list's icon sprite, so a card coming into view while scrolling costs little. For keyboards
+ * and screen readers the order number is the card's open button, named by every text the card shows, and the
+ * menu is a button of its own. A loaded order never changes in place (a reload brings new records), so a card
+ * is drawn once: appending a page draws only the new cards.
  */
 export const CardOrder = memo(function CardOrder({ order, controller }: { order: Order; controller: OrderController }) {
   const open = () => controller.openDetail(order.orderNumber ?? '');
+  const ids = textIds(useId());
   return (
-    <article className="order-card" data-order={order.orderNumber} onClick={open} role="link">
-      <HeaderCardOrder order={order} controller={controller} />
-      <ContentCardOrder order={order} />
-      <FooterCardOrder order={order} />
+    <article className="order-card" data-order={order.orderNumber} onClick={open}>
+      <HeaderCardOrder order={order} controller={controller} ids={ids} />
+      <ContentCardOrder order={order} ids={ids} />
+      <FooterCardOrder order={order} ids={ids} />
     </article>
   );
 });
@@ -70,16 +113,24 @@ function menuFor(order: Order, controller: OrderController): MenuBottomDialog[] 
   return menus;
 }
 
-function HeaderCardOrder({ order, controller }: { order: Order; controller: OrderController }) {
+function HeaderCardOrder({ order, controller, ids }: { order: Order; controller: OrderController; ids: TextIds }) {
   const style = controller.styleOf(order.status);
   return (
     <div className="order-card-header">
-      <IonIcon icon={documentTextOutline} className="order-card-icon" aria-hidden="true" />
+      <OrderCardIcon icon="document" className="order-card-icon" />
       <div className="order-card-who">
-        <div className="order-card-name">{order.name ?? 'Customer'}</div>
-        <div className="order-card-date">{dateText(order)}</div>
+        <div className="order-card-name" id={ids.name}>
+          {order.name ?? 'Customer'}
+        </div>
+        <div className="order-card-date" id={ids.date}>
+          {dateText(order)}
+        </div>
       </div>
-      <span className="order-status-chip" style={{ color: chipTextColor(style.color), background: `${style.color}33` }}>
+      <span
+        className="order-status-chip"
+        id={ids.status}
+        style={{ color: chipTextColor(style.color), background: `${style.color}33` }}
+      >
         {style.label}
       </span>
       <button
@@ -91,29 +142,43 @@ function HeaderCardOrder({ order, controller }: { order: Order; controller: Orde
           controller.showMenu(menuFor(order, controller));
         }}
       >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        <OrderCardIcon icon="menu" />
       </button>
     </div>
   );
 }
 
-function ContentCardOrder({ order }: { order: Order }) {
+function ContentCardOrder({ order, ids }: { order: Order; ids: TextIds }) {
+  // The card's tap target for keyboards: the click reaches the card, which opens the detail.
+  const name = [ids.number, ids.type, ids.name, ids.date, ids.status, ids.totalLabel, ids.total, ids.method];
   return (
     <div className="order-card-content">
-      <div className="order-card-number">{order.orderNumber ?? ''}</div>
-      <div className="order-card-type">{order.type === 'DINE-IN' ? 'Makan Ditempat' : 'Dibungkus'}</div>
+      <div className="order-card-number">
+        <button type="button" className="order-card-open" id={ids.number} aria-labelledby={name.join(' ')}>
+          {order.orderNumber ?? ''}
+        </button>
+      </div>
+      <div className="order-card-type" id={ids.type}>
+        {order.type === 'DINE-IN' ? 'Makan Ditempat' : 'Dibungkus'}
+      </div>
     </div>
   );
 }
 
-function FooterCardOrder({ order }: { order: Order }) {
+function FooterCardOrder({ order, ids }: { order: Order; ids: TextIds }) {
   return (
     <div className="order-card-footer">
       <div>
-        <div className="order-card-total-label">Total Pembayaran:</div>
-        <div className="order-card-total">{Formatter.formatCurrency(order.grandTotal ?? 0)}</div>
+        <div className="order-card-total-label" id={ids.totalLabel}>
+          Total Pembayaran:
+        </div>
+        <div className="order-card-total" id={ids.total}>
+          {Formatter.formatCurrency(order.grandTotal ?? 0)}
+        </div>
       </div>
-      <div className="order-card-method">{order.paymentMethodDetail?.name ?? ''}</div>
+      <div className="order-card-method" id={ids.method}>
+        {order.paymentMethodDetail?.name ?? ''}
+      </div>
     </div>
   );
 }

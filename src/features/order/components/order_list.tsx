@@ -4,9 +4,8 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Order } from '../../../model/order';
 import type { OrderController } from '../order_controller';
 import { CardOrder } from './card_order';
+import { OrderCardSprite } from './order_card_icons';
 
-/** A list up to this many orders is drawn in full; a longer one draws only the cards near the view. */
-const FULL_LIST_LIMIT = 100;
 /** Height of a card not drawn yet (one product line); drawn cards are measured. */
 const CARD_ESTIMATE_PX = 161;
 /** Space between cards and above the first one, as `.order-list` lays them out. */
@@ -27,9 +26,10 @@ function scrollerOf(el: HTMLElement | null): HTMLElement | null {
 }
 
 /**
- * The order cards. Hundreds of cards in the page make every frame of a scroll costly on a slow phone, so a long
- * list draws only the cards within reach of the view and keeps the height of all of them. A card is memoised,
- * so a page that arrives draws only its own cards.
+ * The order cards. Hundreds of cards in the page make every frame of a scroll costly on a slow phone, so the
+ * list draws only the cards within reach of the view, from its first page on, and keeps the height of all of
+ * them. A card is memoised and measured once, when it is first drawn, so a page that arrives draws and measures
+ * only its own cards.
  */
 export const OrderList = observer(function OrderList({
   orders,
@@ -38,7 +38,6 @@ export const OrderList = observer(function OrderList({
   orders: readonly Order[];
   controller: OrderController;
 }) {
-  const windowed = orders.length > FULL_LIST_LIMIT;
   const listRef = useRef<HTMLDivElement>(null);
   // Where the first card starts inside the scrolled content (the control panel is above the list).
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -60,25 +59,10 @@ export const OrderList = observer(function OrderList({
     gap: GAP_PX,
     overscan: OVERSCAN,
     scrollMargin,
-    // A short list follows no scrolling at all; it keeps its cards (same keys) when it grows long.
-    enabled: windowed,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     // Drawn with the next frame instead of inside every scroll event.
     useFlushSync: false,
   });
-  if (!windowed) {
-    return (
-      <div className="order-list" aria-label="Daftar pesanan" data-count={orders.length} ref={listRef}>
-        <div className="order-list-window">
-          {orders.map((o, i) => (
-            <div key={keyOf(o, i)}>
-              <CardOrder order={o} controller={controller} />
-            </div>
-          ))}
-        </div>
-      </div>
-    );
-  }
   const items = virtualizer.getVirtualItems();
   const offset = (items[0]?.start ?? scrollMargin) - scrollMargin;
   return (
@@ -89,6 +73,7 @@ export const OrderList = observer(function OrderList({
       ref={listRef}
       style={{ height: virtualizer.getTotalSize() }}
     >
+      <OrderCardSprite />
       <div className="order-list-window" style={{ transform: `translateY(${offset}px)` }}>
         {items.map((item) => {
           const order = orders[item.index];
