@@ -7,6 +7,7 @@
 // BENCH_CPU_RATES=1 (a comma-separated list) picks the throttling rates; BENCH_APP_DIR=folder serves another
 // build of the app (to compare two builds side by side).
 import type { Browser, Page } from '@playwright/test';
+import { appServe, cpuRates } from './support/args';
 import { launchChromium, phoneContext, signIn, throttleCpu } from './support/bench_env';
 import { ms, quantile, verdict } from './support/figures';
 import { startBackend } from '../testkit/backend';
@@ -129,12 +130,8 @@ function report(f: Figures): void {
 }
 
 async function main(): Promise<void> {
-  const rates = (process.env.BENCH_CPU_RATES ?? '1,4')
-    .split(',')
-    .map((r) => Number(r.trim()))
-    .filter((r) => r >= 1);
-  const dir = process.env.BENCH_APP_DIR;
-  const backend = await startBackend({ serve: dir ? { dir } : 'built' });
+  const rates = cpuRates();
+  const backend = await startBackend({ serve: appServe() });
   const browser = await launchChromium();
   try {
     const have = (

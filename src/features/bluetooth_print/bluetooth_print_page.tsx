@@ -3,7 +3,7 @@ import { bluetoothOutline, printOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BluetoothPrintController } from './bluetooth_print_controller';
-import { VirtualReceipt } from './components/virtual_receipt';
+import { LastVirtualReceipt, VIRTUAL_RECEIPT_TITLE } from './components/virtual_receipt';
 import './bluetooth_print_page.css';
 import { BackButton } from '../../utils/widgets/back_button';
 
@@ -19,17 +19,11 @@ export const BluetoothPrintPage = observer(function BluetoothPrintPage() {
     };
   }, [c]);
   const unavailable = c.unavailableReason;
-  const showReceipt = () => {
-    const lines = c.lastVirtualReceipt;
+  const showReceipt = () =>
     c.showSheet(
-      lines ? (
-        <VirtualReceipt lines={lines} picture={c.lastVirtualPicture} />
-      ) : (
-        <div className="printer-empty">Belum ada struk yang dicetak</div>
-      ),
-      'Struk Virtual',
+      <LastVirtualReceipt lines={c.lastVirtualReceipt} picture={c.lastVirtualPicture} />,
+      VIRTUAL_RECEIPT_TITLE,
     );
-  };
   return (
     <IonPage className="printer-page">
       <IonHeader>

@@ -3,7 +3,7 @@ import { listOutline, printOutline, receiptOutline, swapHorizontalOutline, trash
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackButton } from '../../utils/widgets/back_button';
-import { VirtualReceipt } from './components/virtual_receipt';
+import { LastVirtualReceipt, VIRTUAL_RECEIPT_TITLE } from './components/virtual_receipt';
 import { PrinterSettingsController } from './printer_settings_controller';
 import './bluetooth_print_page.css';
 import './printer_settings_page.css';
@@ -64,14 +64,7 @@ export const PrinterSettingsPage = observer(function PrinterSettingsPage() {
   const s = c.settings;
   const showVirtual = () => {
     const last = c.lastVirtualReceipt;
-    c.showSheet(
-      last ? (
-        <VirtualReceipt lines={last.lines} picture={last.picture} />
-      ) : (
-        <div className="printer-empty">Belum ada struk yang dicetak</div>
-      ),
-      'Struk Virtual',
-    );
+    c.showSheet(<LastVirtualReceipt lines={last?.lines} picture={last?.picture} />, VIRTUAL_RECEIPT_TITLE);
   };
   return (
     <IonPage className="printer-page">

@@ -58,3 +58,18 @@ export function VirtualReceipt({ lines, picture }: { lines: PrinterLine[]; pictu
     </div>
   );
 }
+
+/** Title of the sheet that shows the virtual printer's last receipt. */
+export const VIRTUAL_RECEIPT_TITLE = 'Struk Virtual';
+
+/** The virtual printer's last receipt for its sheet, or a line saying none has been printed yet. */
+export function LastVirtualReceipt({
+  lines,
+  picture,
+}: {
+  lines: PrinterLine[] | null | undefined;
+  picture?: ReceiptBitmap | undefined;
+}) {
+  if (!lines) return <div className="printer-empty">Belum ada struk yang dicetak</div>;
+  return <VirtualReceipt lines={lines} picture={picture} />;
+}
