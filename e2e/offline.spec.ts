@@ -44,6 +44,38 @@ test('home: a tap while offline says so and keeps the dashboard; the same tap wo
   await expect(best.getByRole('listitem').first()).toContainText('Jumlah Terjual');
 });
 
+test.describe('code that could not be fetched', () => {
+  // Requests the service worker answers never reach the page's routes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a tab whose code could not be fetched shows the failure in its place and loads on "Refresh Data"; the rest of the app stays', async ({
+    page,
+  }) => {
+    // The phone went offline after the first screen but before the other tabs' code arrived.
+    let refused = 0;
+    await page.route(/\/assets\/order_page-[^/]*\.js$/, (route) => {
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await signIn(page);
+    const income = home(page).getByTestId('home-income');
+    await expect(income).toHaveText(/^Rp [1-9]/);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect(income).toBeVisible();
+
+    await shellTab(page, 'Pesanan').click();
+    await expect(orders(page).getByText(NO_INTERNET)).toBeVisible();
+    await shot(page, 'offline-tab-code');
+    await shellTab(page, 'Beranda').click();
+    await expect(income).toBeVisible();
+
+    await page.unroute(/\/assets\/order_page-[^/]*\.js$/);
+    await shellTab(page, 'Pesanan').click();
+    await orders(page).getByRole('button', { name: 'Refresh Data' }).click();
+    await expect(orderCards(page)).toHaveCount(10);
+  });
+});
+
 test('order list: a refresh while offline says so and keeps the orders; the next one loads again', async ({
   page,
   context,

@@ -23,17 +23,17 @@ const SHELL_TABS: readonly ShellTab[] = [
   {
     label: 'Produk',
     icon: fastFoodOutline,
-    screen: lazyScreen(async () => (await import('../product/product_page')).ProductPage),
+    screen: lazyScreen(async () => (await import('../product/product_page')).ProductPage, 'part'),
   },
   {
     label: 'Pesanan',
     icon: receiptOutline,
-    screen: lazyScreen(async () => (await import('../order/order_page')).OrderPage),
+    screen: lazyScreen(async () => (await import('../order/order_page')).OrderPage, 'part'),
   },
   {
     label: 'Profil',
     icon: personOutline,
-    screen: lazyScreen(async () => (await import('../profile/profile_page')).ProfilePage),
+    screen: lazyScreen(async () => (await import('../profile/profile_page')).ProfilePage, 'part'),
   },
 ];
 
@@ -50,6 +50,8 @@ const loadScreen = (screen: ComponentType | undefined): Promise<void> =>
  */
 function useBuiltTabs(shownIndex: number): ReadonlySet<number> {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([shownIndex]));
+  // Tabs whose code could not be fetched ahead (offline): they are built when opened, which shows the failure.
+  const [skipped, setSkipped] = useState<ReadonlySet<number>>(() => new Set());
   const [entered, setEntered] = useState(false);
   // Taken once the shell is on the page: a drawing that never reaches the page must not hold start-up.
   const release = useRef<() => void>(() => undefined);
@@ -68,7 +70,7 @@ function useBuiltTabs(shownIndex: number): ReadonlySet<number> {
     // A failed download is left for the tab's own opening.
     if (entered) for (const tab of SHELL_TABS) loadScreen(tab.screen).catch(() => undefined);
   }, [entered]);
-  const next = SHELL_TABS.findIndex((_, i) => !built.has(i));
+  const next = SHELL_TABS.findIndex((_, i) => !built.has(i) && !skipped.has(i));
   useEffect(() => {
     if (!entered) return;
     if (next < 0) {
@@ -79,11 +81,14 @@ function useBuiltTabs(shownIndex: number): ReadonlySet<number> {
     let stopped = false;
     requestAnimationFrame(() =>
       setTimeout(() => {
-        void loadScreen(SHELL_TABS[next]?.screen)
-          .catch(() => undefined)
-          .then(() => {
+        loadScreen(SHELL_TABS[next]?.screen).then(
+          () => {
             if (!stopped) setBuilt((b) => new Set([...b, next]));
-          });
+          },
+          () => {
+            if (!stopped) setSkipped((s) => new Set([...s, next]));
+          },
+        );
       }),
     );
     return () => {

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
+import { lazyScreen } from '../../routes/lazy_screen';
 import { Environments } from '../../data/remote/environment';
 import { AppImages } from '../../resources/app_images';
 import { useController } from '../../utils/base/use_controller';
@@ -11,12 +12,12 @@ import './user_gate_page.css';
 
 // The sign-in form (with the form library) is fetched while the gate shows, ahead of the first tap on "Login".
 const loadLogin = () => import('../login/login_page');
-const LoginPage = lazy(async () => ({ default: (await loadLogin()).LoginPage }));
+const LoginPage = lazyScreen(async () => (await loadLogin()).LoginPage, 'part');
 
 /** The sign-in gate: the login sheet and the registration page. */
 export function UserGatePage() {
   const c = useController(UserGateController, () => new UserGateController());
-  useEffect(() => void loadLogin().catch(() => undefined), []);
+  useEffect(() => void LoginPage.preload().catch(() => undefined), []);
   const openRegistration = (): void =>
     c.openRegistration(Environments.registrationUrl, (webView, close) => new WebView('Registrasi', webView, close));
   return (

@@ -1,11 +1,10 @@
-import { IonIcon } from '@ionic/react';
-import { refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppImages } from '../../resources/app_images';
 import { AppTheme } from '../../themes/app_theme';
 import { Sizes } from '../../themes/sizes';
 import { ListShimmer } from './list_shimmer';
-import { errorViewText, stateLayers } from './state_handle_layers';
+import { ErrorView } from './error_view';
+import { stateLayers } from './state_handle_layers';
 import './widgets.css';
 
 export interface StateHandleWidgetProps {
@@ -67,38 +66,6 @@ function EmptyView({ title, message, image }: { title?: string; message?: string
       <div style={{ ...AppTheme.textTheme.headlineSmall, fontWeight: 400 }}>{title ?? ''}</div>
       <div style={{ height: Sizes.sp(6) }} />
       <div style={{ ...AppTheme.textTheme.bodyLarge, textAlign: 'center' }}>{message ?? ''}</div>
-    </div>
-  );
-}
-
-function ErrorView({ message, onRetry }: { message?: string; onRetry?: () => void }) {
-  const text = errorViewText(message);
-  return (
-    <div className="app-state-view" data-state="error">
-      <div style={{ height: Sizes.sp(40) }} />
-      <img
-        src={AppImages.icError}
-        alt=""
-        style={{ width: Sizes.sp(89), height: Sizes.sp(80), objectFit: 'cover', display: 'block' }}
-      />
-      <div style={{ height: Sizes.sp(24) }} />
-      {text !== undefined && (
-        <div style={{ ...AppTheme.textTheme.bodyMedium, color: '#000000', textAlign: 'center' }}>{text}</div>
-      )}
-      {onRetry && (
-        <>
-          <div style={{ height: Sizes.sp(24) }} />
-          <button
-            type="button"
-            className="app-state-retry"
-            style={{ width: Sizes.sp(100), height: Sizes.sp(30), fontSize: Sizes.sp(11), gap: Sizes.sp(8) }}
-            onClick={onRetry}
-          >
-            <IonIcon icon={refresh} style={{ fontSize: Sizes.sp(14) }} aria-hidden="true" />
-            <span>Refresh Data</span>
-          </button>
-        </>
-      )}
     </div>
   );
 }
