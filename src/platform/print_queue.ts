@@ -125,7 +125,7 @@ export class PrintQueue {
 
   /** Jobs not yet printed or given up. */
   get waitingCount(): number {
-    return this.jobsNow.filter((j) => j.state === 'Menunggu' || j.state === 'Mencetak').length;
+    return this.jobsNow.filter(isOpenJob).length;
   }
 
   /** A message to show once (the store was refused); undefined after it was taken. */
@@ -165,7 +165,7 @@ export class PrintQueue {
       const store = await this.store;
       await this.refresh();
       const open = this.jobsNow.find(
-        (j) => input.orderNumber !== '' && j.orderNumber === input.orderNumber && isOpen(j),
+        (j) => input.orderNumber !== '' && j.orderNumber === input.orderNumber && isOpenJob(j),
       );
       if (open) return { job: open, duplicate: true, attempt: this.nextAttempt(open.id) };
       // Strictly after every job there is, so that the order of printing is the order of the taps.
@@ -395,4 +395,5 @@ export class PrintQueue {
   }
 }
 
-const isOpen = (j: PrintJob): boolean => j.state === 'Menunggu' || j.state === 'Mencetak';
+/** A job not yet printed or given up: waiting, or on its way to the printer. */
+export const isOpenJob = (j: PrintJob): boolean => j.state === 'Menunggu' || j.state === 'Mencetak';

@@ -4,7 +4,7 @@ import type { PrintQueue } from '../../platform/print_queue';
 import { RouteNames } from '../../routes/route_names';
 import { dependencies, type ControllerOptions, type Dependencies } from '../../utils/base/dependencies';
 import { AuthController } from '../auth/auth_controller';
-import { printQueueOf } from './print_service';
+import { chosenPrinter, printQueueOf } from './print_service';
 
 /** "Antrean Cetak": the print jobs, newest first, with a retry for those that wait or failed and a cancel. */
 export class PrintQueueController {
@@ -26,8 +26,7 @@ export class PrintQueueController {
   }
 
   get hasPrinter(): boolean {
-    const s = this.deps.session;
-    return s.isPrinterConnected && s.printerDevice.address !== undefined;
+    return chosenPrinter(this.deps.session) !== undefined;
   }
 
   open(): void {

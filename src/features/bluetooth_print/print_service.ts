@@ -1,3 +1,4 @@
+import type { PrinterDevice } from '../../model/printer_device';
 import { IdbPrintJobStore } from '../../platform/print_job_store';
 import { PrintQueue } from '../../platform/print_queue';
 import type { PrinterLine } from '../../platform/printer_plugin';
@@ -15,6 +16,10 @@ export const PrintQueueKey = new ServiceKey<PrintQueue>('PrintQueue');
 export const printerSettingsOf = (session: AuthController): PrinterSettingsStore =>
   new PrinterSettingsStore(session.storage);
 
+/** The session's chosen printer, or undefined when none is chosen. */
+export const chosenPrinter = (session: AuthController): PrinterDevice | undefined =>
+  session.isPrinterConnected && session.printerDevice.address ? session.printerDevice : undefined;
+
 /** The registered print queue, made and started on first use. */
 export function printQueueOf(session: AuthController): PrintQueue {
   const found = Registry.tryFind(PrintQueueKey);
@@ -23,7 +28,7 @@ export function printQueueOf(session: AuthController): PrintQueue {
   const queue = new PrintQueue(
     {
       plugin: session.printer,
-      device: () => (session.isPrinterConnected && session.printerDevice.address ? session.printerDevice : undefined),
+      device: () => chosenPrinter(session),
       settings: (address) => {
         const s = settings.get(address);
         return { chunkSize: s.chunkSize, mode: s.mode, columns: settings.columns(address) };
@@ -45,7 +50,7 @@ export async function receiptPicture(
   lines: PrinterLine[],
 ): Promise<ReceiptBitmap | undefined> {
   if (!canDrawReceipts()) return undefined;
-  const address = session.isPrinterConnected ? session.printerDevice.address : undefined;
+  const address = chosenPrinter(session)?.address;
   try {
     return await drawReceiptBitmap(lines, printerSettingsOf(session).dots(address));
   } catch (e) {

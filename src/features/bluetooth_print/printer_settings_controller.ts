@@ -2,14 +2,14 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { PrinterDevice } from '../../model/printer_device';
 import type { PrintJob } from '../../platform/print_job_store';
-import type { PrintMode, PrintQueue } from '../../platform/print_queue';
+import { isOpenJob, type PrintMode, type PrintQueue } from '../../platform/print_queue';
 import type { PrinterLine } from '../../platform/printer_plugin';
 import type { PaperWidth, ReceiptBitmap } from '../../platform/receipt_bitmap';
 import { RouteNames } from '../../routes/route_names';
 import { dependencies, type ControllerOptions, type Dependencies } from '../../utils/base/dependencies';
 import { SNACKBAR_ERROR_TITLE } from '../../utils/base/ui_services';
 import { AuthController } from '../auth/auth_controller';
-import { printerSettingsOf, printQueueOf, receiptPicture } from './print_service';
+import { chosenPrinter, printerSettingsOf, printQueueOf, receiptPicture } from './print_service';
 import { DEFAULT_PRINTER_SETTINGS, type PrinterSettings } from './printer_settings';
 
 export const TEST_PRINT_TEXT = 'Tes Cetak';
@@ -66,21 +66,20 @@ export class PrinterSettingsController {
 
   /** The chosen printer, or undefined when none is chosen. */
   get device(): PrinterDevice | undefined {
-    const s = this.session;
-    return s.isPrinterConnected && s.printerDevice.address ? s.printerDevice : undefined;
+    return chosenPrinter(this.session);
   }
 
   /** How the printer is doing, in a few words. */
   get stateText(): string {
     if (!this.device) return 'Belum ada printer yang dipilih';
-    const stuck = this.jobs.find((j) => (j.state === 'Menunggu' || j.state === 'Mencetak') && j.lastError);
+    const stuck = this.jobs.find((j) => isOpenJob(j) && j.lastError);
     if (stuck) return `Tidak terjangkau: ${stuck.lastError ?? ''}`;
     if (this.jobs.some((j) => j.state === 'Mencetak')) return 'Sedang mencetak';
     return 'Siap';
   }
 
   get waitingCount(): number {
-    return this.jobs.filter((j) => j.state === 'Menunggu' || j.state === 'Mencetak').length;
+    return this.jobs.filter(isOpenJob).length;
   }
 
   get hasVirtualPrinter(): boolean {
