@@ -99,15 +99,7 @@ export class WebNotifications implements LocalNotifications {
 
 /** Calls `listener` with the message of every tapped notification that names one, as the service worker reports it. */
 export function listenForNotificationTaps(listener: (message: PushMessage) => void): () => void {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => undefined;
-  const onMessage = (event: MessageEvent<unknown>) => {
-    const d = event.data as { type?: unknown; message?: unknown } | null;
-    if (d?.type !== NOTIFICATION_TAP) return;
-    const message = toPushMessage(d.message);
-    if (message) listener(message);
-  };
-  navigator.serviceWorker.addEventListener('message', onMessage);
-  return () => navigator.serviceWorker.removeEventListener('message', onMessage);
+  return listenForWorkerMessages(NOTIFICATION_TAP, listener);
 }
 
 /** What the service worker posts to the page for a message it received while the page was hidden. */
@@ -115,10 +107,15 @@ const BACKGROUND_MESSAGE = 'push-received';
 
 /** Calls `listener` with every message the service worker reports having received in the background. */
 export function listenForBackgroundMessages(listener: (message: PushMessage) => void): () => void {
+  return listenForWorkerMessages(BACKGROUND_MESSAGE, listener);
+}
+
+/** Calls `listener` with the push message of every post of the service worker of the given type. */
+function listenForWorkerMessages(type: string, listener: (message: PushMessage) => void): () => void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => undefined;
   const onMessage = (event: MessageEvent<unknown>) => {
     const d = event.data as { type?: unknown; message?: unknown } | null;
-    if (d?.type !== BACKGROUND_MESSAGE) return;
+    if (d?.type !== type) return;
     const message = toPushMessage(d.message);
     if (message) listener(message);
   };

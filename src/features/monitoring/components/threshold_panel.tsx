@@ -18,38 +18,24 @@ export const ThresholdPanel = observer(function ThresholdPanel({ thresholds }: {
         {THRESHOLDS_TITLE}
       </h2>
       <div className="monitor-thresholds-row">
-        <label className="monitor-threshold">
-          <span className="monitor-threshold-swatch" data-level="orange" aria-hidden="true" />
-          <span>Oranye setelah</span>
-          <input
-            type="number"
-            inputMode="numeric"
-            min={1}
-            max={MAX_THRESHOLD_MIN}
-            value={orange}
-            onChange={(e) => {
-              setOrange(e.target.value);
-              apply(e.target.value, red);
-            }}
-          />
-          <span>mnt</span>
-        </label>
-        <label className="monitor-threshold">
-          <span className="monitor-threshold-swatch" data-level="red" aria-hidden="true" />
-          <span>Merah setelah</span>
-          <input
-            type="number"
-            inputMode="numeric"
-            min={1}
-            max={MAX_THRESHOLD_MIN}
-            value={red}
-            onChange={(e) => {
-              setRed(e.target.value);
-              apply(orange, e.target.value);
-            }}
-          />
-          <span>mnt</span>
-        </label>
+        <ThresholdField
+          level="orange"
+          label="Oranye setelah"
+          value={orange}
+          onChange={(v) => {
+            setOrange(v);
+            apply(v, red);
+          }}
+        />
+        <ThresholdField
+          level="red"
+          label="Merah setelah"
+          value={red}
+          onChange={(v) => {
+            setRed(v);
+            apply(orange, v);
+          }}
+        />
       </div>
       {refused && (
         <p className="monitor-thresholds-hint" role="status">
@@ -59,6 +45,30 @@ export const ThresholdPanel = observer(function ThresholdPanel({ thresholds }: {
     </section>
   );
 });
+
+/** One threshold's minutes, with the colour it turns a card to. */
+function ThresholdField(props: {
+  level: 'orange' | 'red';
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <label className="monitor-threshold">
+      <span className="monitor-threshold-swatch" data-level={props.level} aria-hidden="true" />
+      <span>{props.label}</span>
+      <input
+        type="number"
+        inputMode="numeric"
+        min={1}
+        max={MAX_THRESHOLD_MIN}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+      <span>mnt</span>
+    </label>
+  );
+}
 
 /** The thresholds in force, beside the button that opens the panel. */
 export const ThresholdSummary = observer(function ThresholdSummary({ thresholds }: { thresholds: MonitorThresholds }) {
