@@ -4,13 +4,14 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { type Backend, expect, test } from './support/fixtures';
 import {
   NAME,
   bluetoothLaunchOptions,
   emulatePrinter,
   parseRasterJobs,
   type EmulatedPrinter,
+  type PrinterBehaviour,
   type RasterJob,
 } from './support/bluetooth';
 import { shot } from './support/screens';
@@ -41,6 +42,15 @@ async function chooseBluetoothPrinter(page: Page): Promise<void> {
 }
 
 /** From the printer settings back to the shell, then "Print Invoice" on the order's card menu and "Print". */
+/** A paid order to print, and the emulated printer chosen on the printer screen after signing in. */
+async function paidOrderOnPrinter(page: Page, backend: Backend, behaviour: PrinterBehaviour = {}) {
+  const paid = await backend.control.createOrder({ payment_method_id: 'QR-QRIS', purchase_status: 'PAID' });
+  await signIn(page);
+  const printer = await emulatePrinter(page, behaviour);
+  await chooseBluetoothPrinter(page);
+  return { paid, printer };
+}
+
 async function printFromList(page: Page, orderNumber: string): Promise<void> {
   if (await settingsTitle(page).isVisible()) await page.getByRole('button', { name: 'Kembali' }).first().click();
   await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -97,10 +107,7 @@ test.describe('the print queue on a BLE printer', () => {
     page,
     backend,
   }) => {
-    const paid = await backend.control.createOrder({ payment_method_id: 'QR-QRIS', purchase_status: 'PAID' });
-    await signIn(page);
-    const printer = await emulatePrinter(page);
-    await chooseBluetoothPrinter(page);
+    const { paid, printer } = await paidOrderOnPrinter(page, backend);
     printer.behaviour.dropAfter = 5;
     await printFromList(page, paid.order_number);
 
@@ -130,10 +137,7 @@ test.describe('the print queue on a BLE printer', () => {
     page,
     backend,
   }) => {
-    const paid = await backend.control.createOrder({ payment_method_id: 'QR-QRIS', purchase_status: 'PAID' });
-    await signIn(page);
-    const printer = await emulatePrinter(page, { refuseOver: 30 });
-    await chooseBluetoothPrinter(page);
+    const { paid, printer } = await paidOrderOnPrinter(page, backend, { refuseOver: 30 });
     await expect(page.getByTestId('chunk-size')).toHaveText('100 byte');
     await printFromList(page, paid.order_number);
     await expect.poll(() => countJobs(printer.bytes()), { timeout: 20_000 }).toBe(1);
@@ -149,10 +153,7 @@ test.describe('the print queue on a BLE printer', () => {
     page,
     backend,
   }) => {
-    const paid = await backend.control.createOrder({ payment_method_id: 'QR-QRIS', purchase_status: 'PAID' });
-    await signIn(page);
-    const printer = await emulatePrinter(page);
-    await chooseBluetoothPrinter(page);
+    const { paid, printer } = await paidOrderOnPrinter(page, backend);
     await printFromList(page, paid.order_number);
     await expect.poll(() => countJobs(printer.bytes()), { timeout: 20_000 }).toBe(1);
     const [printed] = jobsOf(printer);
