@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { AfterStart } from '../../routes/after_start';
 import { NavigatorKey } from '../../routes/app_navigator';
 import { RouteNames } from '../../routes/route_names';
 import { Registry } from '../../utils/base/registry';
@@ -9,7 +10,7 @@ import './print_queue_indicator.css';
 
 /**
  * The shell's small sign that receipts wait to be printed; tapping it opens "Antrean Cetak". Mounting it starts
- * the print queue, so that receipts left from an earlier run print once the printer answers.
+ * the print queue once start-up is over, so that receipts left from an earlier run print once the printer answers.
  */
 export function PrintQueueIndicator() {
   const [waiting, setWaiting] = useState(0);
@@ -18,12 +19,15 @@ export function PrintQueueIndicator() {
     if (!session) return;
     let stop: (() => void) | undefined;
     let gone = false;
-    // The queue's code loads apart from the shell.
-    void import('./print_service').then(({ printQueueOf }) => {
+    // The queue's code loads apart from the shell, and it opens its store once the first screen is drawn.
+    AfterStart.run(() => {
       if (gone) return;
-      const queue = printQueueOf(session);
-      setWaiting(queue.waitingCount);
-      stop = queue.subscribe(() => setWaiting(queue.waitingCount));
+      void import('./print_service').then(({ printQueueOf }) => {
+        if (gone) return;
+        const queue = printQueueOf(session);
+        setWaiting(queue.waitingCount);
+        stop = queue.subscribe(() => setWaiting(queue.waitingCount));
+      });
     });
     return () => {
       gone = true;
