@@ -196,8 +196,11 @@ test.describe('accessibility of the main screens', () => {
     await signIn(page);
     const strip = page.getByRole('list', { name: 'Produk Terlaris' });
     await expect(strip.getByRole('listitem')).toHaveCount(10);
-    await strip.focus();
-    await expect(strip).toBeFocused();
+    // The shell may still move the focus to the page it has just shown; the strip must take it once it is settled.
+    await expect(async () => {
+      await strip.focus();
+      await expect(strip).toBeFocused({ timeout: 500 });
+    }).toPass();
     const before = await strip.evaluate((el) => el.scrollLeft);
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(before);

@@ -203,9 +203,13 @@ function everyScreen(paid: string, waiting: string): Step[] {
 async function walk(page: Page, backend: Backend): Promise<string> {
   const paid = await backend.control.createOrder({ purchase_status: 'PAID' });
   const waiting = await backend.control.createOrder({ purchase_status: 'WAITING', payment_method_id: 'CASH' });
-  const login = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/login');
+  // The body is read as soon as the answer arrives: the app navigates on right after, and the browser drops the
+  // bodies of a page it has navigated away from.
+  const login = page
+    .waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/login')
+    .then((r) => r.json() as Promise<{ data?: { token?: string } }>);
   await signIn(page);
-  const token = ((await (await login).json()) as { data?: { token?: string } }).data?.token ?? '';
+  const token = (await login).data?.token ?? '';
   expect(token.length).toBeGreaterThan(20);
   for (const step of everyScreen(paid.order_number, waiting.order_number)) {
     await test.step(step.name, () => step.visit(page));
@@ -269,7 +273,9 @@ test('using every screen, the content security policy refuses nothing', async ({
   ]) {
     await form.locator(`input[name="${name}"]`).fill(value as string);
   }
-  await form.getByRole('button', { name: 'Daftar' }).click();
+  // Sent with Enter from the last field: a click right after the fields were filled can land while the frame's
+  // host page is still scrolling the focused field into view, and the browser then drops it.
+  await form.locator('input[name="phone"]').press('Enter');
   await expect(form.getByText('Email tidak valid')).toBeVisible();
   await page.getByRole('button', { name: 'Tutup' }).click();
   await walk(page, backend);
