@@ -1,10 +1,13 @@
 import type { BestProduct } from '../../../model/best_product';
 import { CacheImage } from '../../../utils/widgets/cache_image';
 
-/** This year's best sellers side by side, or "Data tidak tersedia" when there are none. */
-export function BestSellerStrip({ products }: { products: BestProduct[] }) {
+/**
+ * This year's best sellers side by side, or "Data tidak tersedia" when there are none; "-" when they failed to
+ * load (the tab offers "Refresh Data"), never the no-data text.
+ */
+export function BestSellerStrip({ products, failed }: { products: BestProduct[]; failed: boolean }) {
   if (products.length === 0) {
-    return <div className="home-best-empty">Data tidak tersedia</div>;
+    return <div className="home-best-empty">{failed ? '-' : 'Data tidak tersedia'}</div>;
   }
   return (
     // Focusable, so a keyboard scrolls the strip with its arrow keys.
