@@ -10,7 +10,6 @@ import { BaseController } from '../../utils/base/base_controller';
 import type { ControllerOptions } from '../../utils/base/dependencies';
 import type { ReadinessProbe } from '../../platform/readiness_probe';
 import type { AuthController } from '../auth/auth_controller';
-import { shouldOfferReadiness } from '../readiness/readiness_controller';
 
 /** The three figures of the home tab. */
 export type Figure = 'balance' | 'income' | 'orders';
@@ -67,26 +66,62 @@ export class HomeController extends BaseController<BestProduct> {
   }
 
   private readonly readinessProbe: ReadinessProbe | undefined;
+  /** The day of the figures on screen. */
+  private day = '';
+  private reloading: Promise<void> | undefined;
+  private again = false;
 
   override async onInit(): Promise<void> {
     const session = this.deps.session as Partial<AuthController>;
-    const offer = shouldOfferReadiness(this.deps.now(), this.readinessProbe, {
-      printerChosen: session.isPrinterConnected === true,
-    });
-    runInAction(() => (this.offerReadiness = offer));
+    // The check itself loads apart, so that the first screen does not carry it.
+    const offered = import('../readiness/readiness_controller')
+      .then(({ shouldOfferReadiness }) => {
+        const offer = shouldOfferReadiness(this.deps.now(), this.readinessProbe, {
+          printerChosen: session.isPrinterConnected === true,
+        });
+        runInAction(() => (this.offerReadiness = offer));
+      })
+      .catch(() => undefined);
     this.restore();
     await this.refresh();
+    await offered;
   }
 
   /**
    * Loads the four figures again, one after the other. Each stands on its own: a failed one (the payment API
    * down, say) has shown its message and shows "-", and the next one still loads. Figures on screen stay there,
-   * marked as being updated, until their fresh values arrive.
+   * marked as being updated, until their fresh values arrive. A call while a reload runs asks for one more after
+   * it, so that a change announced meanwhile is not missed.
    */
   async refresh(): Promise<void> {
+    if (this.reloading) {
+      this.again = true;
+      return this.reloading;
+    }
+    this.reloading = (async () => {
+      do {
+        this.again = false;
+        await this.reload();
+      } while (this.again);
+    })();
+    try {
+      await this.reloading;
+    } finally {
+      this.reloading = undefined;
+    }
+  }
+
+  private async reload(): Promise<void> {
+    const today = wibDay(this.deps.now());
     runInAction(() => {
-      for (const f of FIGURE_NAMES) if (this.shows(f)) this.figures[f] = 'updating';
+      // Figures of an earlier day (the tab open past midnight) are not today's: "-" until they load. A failed
+      // one is no longer failed while it is tried again, so "Refresh Data" goes until the outcome is known.
+      for (const f of FIGURE_NAMES) {
+        this.figures[f] = this.shows(f) && this.day === today ? 'updating' : 'none';
+      }
+      this.bestFailed = false;
     });
+    this.day = today;
     const loads = [
       () => this.getBalance(),
       () => this.getIncome(),
@@ -195,10 +230,14 @@ export class HomeController extends BaseController<BestProduct> {
     runInAction(() => (this.figures[name] = 'loaded'));
     const account = this.account();
     if (account === undefined) return;
-    const all = DeviceStorage.get<Record<string, StoredFigures>>(FIGURES_KEY) ?? {};
     const day = wibDay(this.deps.now());
-    const kept = all[account]?.day === day ? all[account] : { day };
-    void DeviceStorage.write(FIGURES_KEY, { ...all, [account]: { ...kept, [name]: value } });
+    // Only today's entries are kept, of every account that signed in on this device today.
+    const today = Object.entries(DeviceStorage.get<Record<string, StoredFigures>>(FIGURES_KEY) ?? {}).filter(
+      ([, v]) => v.day === day,
+    );
+    const kept = Object.fromEntries(today);
+    kept[account] = { ...(kept[account] ?? { day }), [name]: value };
+    DeviceStorage.write(FIGURES_KEY, kept).catch(() => undefined);
   }
 
   /** Today's figures last loaded on this device by this account, shown while fresh ones load; older ones never. */
@@ -206,7 +245,8 @@ export class HomeController extends BaseController<BestProduct> {
     const account = this.account();
     const kept =
       account === undefined ? undefined : DeviceStorage.get<Record<string, StoredFigures>>(FIGURES_KEY)?.[account];
-    if (kept?.day !== wibDay(this.deps.now())) return;
+    this.day = wibDay(this.deps.now());
+    if (kept?.day !== this.day) return;
     try {
       const balance = kept.balance === undefined ? undefined : Balance.fromJson(kept.balance);
       const orders = kept.orders === undefined ? undefined : TotalOrders.fromJson(kept.orders);
