@@ -136,9 +136,11 @@ describe("figures that failed, and today's figures kept on this device", () => {
     await backend.control.fault({ path: '/api/product/best-seller', status: 503 });
     const c = new HomeController();
     await c.onInit();
-    expect([c.bestFailed, c.anyFailed, c.bestProducts]).toEqual([true, true, []]);
-    await c.refresh();
-    expect([c.bestFailed, c.anyFailed]).toEqual([false, false]);
+    expect([c.best, c.anyFailed, c.bestProducts]).toEqual(['failed', true, []]);
+    const again = c.refresh();
+    expect([c.best, c.anyFailed]).toEqual(['none', false]);
+    await again;
+    expect([c.best, c.anyFailed]).toEqual(['loaded', false]);
   });
 
   it.each([

@@ -38,8 +38,8 @@ const FIGURE_NAMES: readonly Figure[] = ['balance', 'income', 'orders'];
 /** The home tab: the withdrawable balance, today's income and order count, and this year's best sellers. */
 export class HomeController extends BaseController<BestProduct> {
   figures: Record<Figure, FigureState> = { balance: 'none', income: 'none', orders: 'none' };
-  /** The latest best-seller load failed. */
-  bestFailed = false;
+  /** The best sellers: not loaded yet (or being tried again after a failure), loaded, or failed. */
+  best: 'none' | 'loaded' | 'failed' = 'none';
   income = 0;
   totalOrders: TotalOrders | undefined = undefined;
   bestProducts: BestProduct[] = [];
@@ -53,7 +53,7 @@ export class HomeController extends BaseController<BestProduct> {
     this.readinessProbe = options.readinessProbe;
     makeObservable(this, {
       figures: observable,
-      bestFailed: observable,
+      best: observable,
       income: observable,
       totalOrders: observableRef,
       bestProducts: observableShallow,
@@ -119,7 +119,7 @@ export class HomeController extends BaseController<BestProduct> {
       for (const f of FIGURE_NAMES) {
         this.figures[f] = this.shows(f) && this.day === today ? 'updating' : 'none';
       }
-      this.bestFailed = false;
+      if (this.best === 'failed') this.best = 'none';
     });
     this.day = today;
     const loads = [
@@ -145,7 +145,7 @@ export class HomeController extends BaseController<BestProduct> {
 
   /** Something on the tab failed to load: the tab offers "Refresh Data". */
   get anyFailed(): boolean {
-    return this.bestFailed || FIGURE_NAMES.some((f) => this.figures[f] === 'failed');
+    return this.best === 'failed' || FIGURE_NAMES.some((f) => this.figures[f] === 'failed');
   }
 
   getBalance(): Promise<void> {
@@ -179,17 +179,19 @@ export class HomeController extends BaseController<BestProduct> {
   }
 
   async getBestProduct(): Promise<void> {
-    runInAction(() => (this.bestFailed = false));
     try {
       await this.run(() =>
         validateData(
           this.deps.api().then((c) => c.productBestSeller({ filter: 'this-year', page: 1, limit: 10 })),
         ).then((r) => {
-          runInAction(() => (this.bestProducts = r.data));
+          runInAction(() => {
+            this.bestProducts = r.data;
+            this.best = 'loaded';
+          });
         }),
       );
     } catch (e) {
-      runInAction(() => (this.bestFailed = true));
+      runInAction(() => (this.best = 'failed'));
       throw e;
     }
   }

@@ -90,7 +90,7 @@ export const HomePage = observer(function HomePage() {
             <h2 className="home-best-title">Produk Terlaris</h2>
             {c.bestProducts.length > 0 && <BestSellerLink open={() => c.openBestSellers()} />}
           </div>
-          <BestSellerStrip products={c.bestProducts} failed={c.bestFailed} />
+          <BestSellerStrip products={c.bestProducts} state={c.best} />
         </section>
       </IonContent>
     </TabScreen>
