@@ -84,6 +84,21 @@ const SCREENS: ScreenRow[] = [
     loaded: (s) => s.getByRole('region', { name: 'Rincian Pembayaran' }),
     never: ['DIN-XXXXXXXXXX-XXXXXXXX', 'Print Invoice', 'Konfirmasi Bayar', 'Total Pembayaran'],
   },
+  {
+    name: 'account information',
+    fault: { method: 'GET', path: '/api/user/profile', status: 500 },
+    // The profile tab fetches the account when the shell is built: the app opened again.
+    open: async (page) => {
+      await page.reload();
+      await page.getByRole('tab', { name: 'Profil', exact: true }).click({ timeout: 20_000 });
+      const profile = page.locator('[role="tabpanel"][aria-label="Profil"]');
+      await expect(profile.locator('.profile-name')).toHaveText('-');
+      await profile.getByText('Informasi Akun', { exact: true }).click();
+      return profile;
+    },
+    loaded: (s) => s.getByRole('button', { name: 'Edit Profil' }),
+    never: ['Edit Profil', 'Username'],
+  },
 ];
 
 test.describe('a failed load shows the error view with "Refresh Data"', () => {
