@@ -10,7 +10,7 @@ import { signIn } from './support/session';
 const home = (page: Page) => page.locator('[role="tabpanel"][aria-label="Beranda"]');
 const figure = (page: Page, id: 'home-balance' | 'home-income' | 'home-orders') => home(page).getByTestId(id);
 const refreshData = (scope: Locator) => scope.getByRole('button', { name: 'Refresh Data' });
-const errorView = (scope: Locator) => scope.locator('[data-state="error"]');
+const errorView = (scope: Locator) => scope.locator('[data-state="error"]').filter({ visible: true });
 const detail = (page: Page) => page.locator('.detail-order-page');
 
 const UNKNOWN_ORDER = 'DIN-2501019999-DEADBEEF';
@@ -83,6 +83,16 @@ const SCREENS: ScreenRow[] = [
     },
     loaded: (s) => s.getByRole('region', { name: 'Rincian Pembayaran' }),
     never: ['DIN-XXXXXXXXXX-XXXXXXXX', 'Print Invoice', 'Konfirmasi Bayar', 'Total Pembayaran'],
+  },
+  {
+    name: 'kitchen display',
+    fault: { method: 'POST', path: '/api/kitchen-display/kitchen-bar', status: 500 },
+    open: async (page) => {
+      await home(page).getByRole('button', { name: 'Monitor Dapur & Bar', exact: true }).dispatchEvent('click');
+      return page.locator('.monitor-page');
+    },
+    loaded: (s) => s.locator('.monitor-list[data-list="IN-PROGRESS"]').getByRole('region').first(),
+    never: ['Belum ada pesanan yang berlangsung!', 'Belum ada pesanan yang selesai!'],
   },
   {
     name: 'account information',
