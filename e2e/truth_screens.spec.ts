@@ -151,6 +151,10 @@ test.describe('home figures', () => {
     await expect(figure(page, 'home-balance')).toHaveText('-');
     await expect(home(page).getByText('Data tidak tersedia')).toHaveCount(0);
     await shot(page, 'home-figures-failed');
+    await page.setViewportSize({ width: 320, height: 800 });
+    await expect(refreshData(failed)).toBeInViewport();
+    await shot(page, 'home-figures-failed-320');
+    await page.setViewportSize({ width: 360, height: 800 });
 
     await refreshData(failed).click();
     await expect(figure(page, 'home-income')).toHaveText(/^Rp [1-9]/);
