@@ -95,9 +95,10 @@ test.describe('home dashboard', () => {
     ).toBeVisible();
     await expect(home(page).getByTestId('home-income')).toHaveText(/^Rp [1-9]/);
     await expect(home(page).getByTestId('home-orders')).toHaveText(/^[1-9]\d*$/);
-    // The balance keeps its empty value.
+    // The balance that failed shows "-", masked or not: never a 0 that reads as an empty balance.
+    await expect(home(page).getByTestId('home-balance')).toHaveText('-');
     await home(page).getByRole('button', { name: 'Tampilkan saldo' }).click();
-    await expect(home(page).getByTestId('home-balance')).toHaveText('0');
+    await expect(home(page).getByTestId('home-balance')).toHaveText('-');
     expect(sent.map(pathOf).filter((p) => HOME_PATHS.includes(p))).toEqual(HOME_PATHS);
     await shot(page, 'home-payment-down');
   });

@@ -67,12 +67,18 @@ test.describe('merchant information', () => {
     expect((await backend.control.requests()).filter((r) => /^\/(api|payment)\//.test(r.path))).toEqual([]);
   });
 
-  test('a failed fetch leaves the texts empty and shows the message once', async ({ page, backend }) => {
+  test('a failed fetch shows the error view and the message once, no made-up time; "Refresh Data" loads', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page);
     await backend.control.fault({ method: 'GET', path: '/api/merchant/profile', status: 500 });
     await openMerchant(page);
     await expect(page.locator('ion-toast.app-snackbar')).toContainText('Terjadi kesalahan');
-    await expect(value(page, 'Nama Pemilik')).toHaveText('');
+    await expect(screen(page).locator('[data-state="error"]')).toContainText('Internal Server Error');
+    await expect(screen(page).getByText('Waktu Registrasi')).toHaveCount(0);
+    await screen(page).getByRole('button', { name: 'Refresh Data' }).click();
+    await expect(value(page, 'Nama Pemilik')).not.toBeEmpty();
     await expect(value(page, 'Waktu Registrasi')).toHaveText(/^\d\d [A-Z][a-z]+ \d{4}, \d\d:\d\d [AP]M$/);
   });
 });

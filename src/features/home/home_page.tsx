@@ -1,5 +1,5 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import { arrowForward, eyeOffOutline, eyeOutline, receiptOutline, walletOutline } from 'ionicons/icons';
+import { arrowForward, eyeOffOutline, eyeOutline, receiptOutline, refresh, walletOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppImages } from '../../resources/app_images';
 import { useController } from '../../utils/base/use_controller';
@@ -9,7 +9,7 @@ import { ClipPathClass } from '../../utils/widgets/clip_path_class';
 import { BestSellerStrip } from './components/best_seller_strip';
 import { QuickMenu } from './components/quick_menu';
 import { ReadinessEntry } from './components/readiness_entry';
-import { HomeController } from './home_controller';
+import { HomeController, type FigureState } from './home_controller';
 import './home_page.css';
 
 /** What the balance shows while it is masked. */
@@ -18,7 +18,12 @@ const BALANCE_MASK = '•••••••';
 /** The home tab: balance, today's figures, the kitchen display buttons and the best sellers. */
 export const HomePage = observer(function HomePage() {
   const c = useController(HomeController, () => new HomeController());
-  const balance = c.showBalance ? Formatter.formatBalance(c.balance?.balance ?? 0) : BALANCE_MASK;
+  // A figure that failed, or never loaded today, shows "-": never a 0 that reads as no income.
+  const balance = !c.shows('balance')
+    ? '-'
+    : c.showBalance
+      ? Formatter.formatBalance(c.balance?.balance ?? 0)
+      : BALANCE_MASK;
   return (
     <TabScreen className="home-page">
       <IonContent className="home-content">
@@ -32,7 +37,12 @@ export const HomePage = observer(function HomePage() {
               <div className="home-balance-label">Dana Siap Ditarik</div>
               <div className="home-balance-row">
                 <span className="home-balance-rp">Rp </span>
-                <span className="home-balance-value" data-testid="home-balance">
+                <span
+                  className="home-balance-value home-value"
+                  data-testid="home-balance"
+                  data-state={c.figures.balance}
+                  aria-busy={c.figures.balance === 'updating'}
+                >
                   {balance}
                 </span>
                 <button
@@ -49,19 +59,30 @@ export const HomePage = observer(function HomePage() {
           <div className="home-figures">
             <Figure
               label="Pendapatan Hari Ini"
-              value={Formatter.formatCurrencyDot(c.income)}
+              value={c.shows('income') ? Formatter.formatCurrencyDot(c.income) : '-'}
+              state={c.figures.income}
               icon={walletOutline}
               testId="home-income"
             />
             <div className="home-figures-rule" />
             <Figure
               label="Pesanan Hari Ini"
-              value={String(c.totalOrders?.totalOrder ?? 0)}
+              value={c.shows('orders') ? String(c.totalOrders?.totalOrder ?? 0) : '-'}
+              state={c.figures.orders}
               icon={receiptOutline}
               testId="home-orders"
             />
           </div>
         </div>
+        {c.anyFailed && (
+          <div className="home-failed" role="alert">
+            <span>Data gagal dimuat</span>
+            <button type="button" className="app-state-retry home-retry" onClick={() => void c.refresh()}>
+              <IonIcon icon={refresh} aria-hidden="true" />
+              <span>Refresh Data</span>
+            </button>
+          </div>
+        )}
         <QuickMenu openMonitor={(type) => c.openMonitor(type)} />
         <ReadinessEntry c={c} />
         <section className="home-best">
@@ -69,19 +90,25 @@ export const HomePage = observer(function HomePage() {
             <h2 className="home-best-title">Produk Terlaris</h2>
             {c.bestProducts.length > 0 && <BestSellerLink open={() => c.openBestSellers()} />}
           </div>
-          <BestSellerStrip products={c.bestProducts} />
+          <BestSellerStrip products={c.bestProducts} state={c.best} />
         </section>
       </IonContent>
     </TabScreen>
   );
 });
 
-function Figure({ label, value, icon, testId }: { label: string; value: string; icon: string; testId: string }) {
+function Figure(p: { label: string; value: string; state: FigureState; icon: string; testId: string }) {
+  const { label, value, state, icon, testId } = p;
   return (
     <div className="home-figure">
       <div className="home-figure-texts">
         <div className="home-figure-label">{label}</div>
-        <div className="home-figure-value" data-testid={testId}>
+        <div
+          className="home-figure-value home-value"
+          data-testid={testId}
+          data-state={state}
+          aria-busy={state === 'updating'}
+        >
           {value}
         </div>
       </div>

@@ -54,4 +54,15 @@ describe('MerchantController', () => {
     expect(f.errors).toEqual([`Terjadi kesalahan: ${c.errorMessage}`]);
     expect(f.log).toContain(`error : ${c.errorMessage}`);
   });
+
+  it('a failed fetch is a failure until "Refresh Data" fetches the merchant', async () => {
+    f = await signedIn(backend);
+    await backend.control.fault({ path: '/api/merchant/profile', status: 503 });
+    const c = new MerchantController();
+    await c.getMerchantProfile();
+    expect(c.loadFailed).toBe(true);
+    expect(await c.retry()).toBe(true);
+    expect(c.loadFailed).toBe(false);
+    expect(c.data?.name).toEqual(expect.any(String));
+  });
 });

@@ -70,6 +70,8 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
   /** The tab selector: `index` 0 is "Sedang Diproses", 1 "Pesanan Selesai". */
   readonly tabController = observable({ index: 0, length: MonitorTabs.length });
   doneOrders: MonitoringOrder[] = [];
+  /** Whether each list has loaded, or its latest load failed: a list that has not loaded is never "no orders". */
+  listState: Record<MonitorStatus, 'none' | 'loaded' | 'failed'> = { 'IN-PROGRESS': 'none', DONE: 'none' };
   monitorType = '';
   channelState: LiveChannelState = 'closed';
   readonly live: LiveOrderChannel;
@@ -88,6 +90,7 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
     this.awake = options.screenAwake ?? new BrowserScreenAwake();
     makeObservable<MonitoringController, never>(this, {
       doneOrders: observableShallow,
+      listState: observable,
       monitorType: observable,
       channelState: observable,
       selectTab: action,
@@ -185,9 +188,11 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
         } else {
           runInAction(() => (this.doneOrders = [...r.data]));
         }
+        runInAction(() => (this.listState[status] = 'loaded'));
         this.successState();
       }),
       (message) => {
+        runInAction(() => (this.listState[status] = 'failed'));
         this.failLoad(message);
         throw new MessageError(message);
       },

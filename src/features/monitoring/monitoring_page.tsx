@@ -142,7 +142,9 @@ const MonitorPanel = observer(function MonitorPanel({
       <StateHandleWidget
         isLoading={isLoading}
         isEmpty={list.length === 0}
-        isError={false}
+        // A list that failed, or was not tried because the other failed, is the error view, never "no orders".
+        isError={controller.listState[type] === 'failed' || (controller.listState[type] === 'none' && !isLoading)}
+        errorMessage={controller.errorMessage}
         onRetry={onRetry}
         loadingView={<LoadingIndicator />}
         emptyTitle="Pesanan tidak ada"

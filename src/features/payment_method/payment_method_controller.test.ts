@@ -58,6 +58,16 @@ describe('loading the channel groups', () => {
     expect(f.log).toContain(`error : ${c.errorMessage}`);
   });
 
+  it('a failed load is a failure, not an empty list, until "Refresh Data" loads the groups', async () => {
+    f = await signedIn(backend);
+    await backend.control.fault({ prefix: '/payment/payment-method/group', status: 503 });
+    const c = new PaymentMethodController({ deps: { session: f.auth } });
+    await c.getPMGroup();
+    expect([c.loadFailed, c.isEmptyData]).toEqual([true, true]);
+    expect(await c.retry()).toBe(true);
+    expect([c.loadFailed, c.isEmptyData]).toEqual([false, false]);
+  });
+
   it('survives a group without channels and a channel without id or name', async () => {
     f = await signedIn(backend);
     await backend.control.fault({

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ResponseStatus } from '../../data/remote/wrapper/response_status';
 import { handleError, validateData, validateStatus } from '../../data/remote/wrapper/result_checks';
 import type { Channel } from '../../model/channel';
@@ -29,12 +29,15 @@ export class PaymentMethodController extends BaseController<PaymentMethodGroup, 
   /** The rounding value last saved on this screen. */
   prType: string | undefined = undefined;
   readonly roundingTypes = ROUNDING_TYPES;
+  /** Whether the latest load of the channel groups failed; with none to show they give way to the error view. */
+  loadFailed = false;
 
   constructor(options: ControllerOptions<AuthController> = {}) {
     super(options, AuthController);
     makeObservable<PaymentMethodController, never>(this, {
       pmStatus: observableRef,
       prType: observable,
+      loadFailed: observable,
       changePMStatus: action,
     });
   }
@@ -64,13 +67,22 @@ export class PaymentMethodController extends BaseController<PaymentMethodGroup, 
 
   async getPMGroup(): Promise<boolean> {
     this.loadingState();
+    runInAction(() => (this.loadFailed = false));
     return handleError(
       validateData(this.deps.paymentApi().then((c) => c.paymentMethodGroup())).then(async (r) => {
         await this.saveCacheAndFinish({ list: r.data });
         return true;
       }),
-      (message) => this.fail(message),
+      (message) => {
+        runInAction(() => (this.loadFailed = true));
+        return this.fail(message);
+      },
     );
+  }
+
+  /** The error view's "Refresh Data": the channel groups again. */
+  retry(): Promise<boolean> {
+    return this.getPMGroup();
   }
 
   /**

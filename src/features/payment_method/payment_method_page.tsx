@@ -54,20 +54,30 @@ export const PaymentMethodPage = observer(function PaymentMethodPage() {
                 </section>
                 <section className="pm-box">
                   <h2 className="pm-heading">Metode Pembayaran</h2>
-                  <div className="pm-groups">
-                    {c.list.map((group, gi) => (
-                      <CollapsibleCard key={`${gi}-${group.group ?? ''}`} title={group.group ?? ''}>
-                        {group.channel.map((channel, ci) => (
-                          <ChannelRow
-                            key={`${ci}-${channel.id ?? ''}`}
-                            channel={channel}
-                            on={c.isChannelOn(channel)}
-                            onChange={(v) => void c.changePMStatus(v, channel)}
-                          />
+                  {/* A failed load shows the error view here, never an empty list of channels. */}
+                  <StateHandleWidget
+                    isLoading={false}
+                    isEmpty={c.loadFailed && c.isEmptyData}
+                    isError={c.loadFailed}
+                    errorMessage={c.errorMessage}
+                    onRetry={() => void c.retry()}
+                    body={
+                      <div className="pm-groups">
+                        {c.list.map((group, gi) => (
+                          <CollapsibleCard key={`${gi}-${group.group ?? ''}`} title={group.group ?? ''}>
+                            {group.channel.map((channel, ci) => (
+                              <ChannelRow
+                                key={`${ci}-${channel.id ?? ''}`}
+                                channel={channel}
+                                on={c.isChannelOn(channel)}
+                                onChange={(v) => void c.changePMStatus(v, channel)}
+                              />
+                            ))}
+                          </CollapsibleCard>
                         ))}
-                      </CollapsibleCard>
-                    ))}
-                  </div>
+                      </div>
+                    }
+                  />
                 </section>
               </div>
             }

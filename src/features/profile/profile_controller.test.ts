@@ -70,6 +70,16 @@ describe('the account', () => {
     expect(f.errors).toHaveLength(1);
     expect(f.log).toContain(`error : ${c.errorMessage}`);
   });
+
+  it('a failed fetch is a failure (the form gives way to the error view) until a retry fetches the account', async () => {
+    f = await signedIn(backend);
+    await backend.control.fault({ method: 'GET', path: '/api/user/profile', status: 503 });
+    const c = Registry.put(ProfileController, new ProfileController({ deps: { navigator: f.nav, session: f.auth } }));
+    await expect.poll(() => c.loadFailed).toBe(true);
+    expect(await c.refreshPage()).toBe(true);
+    expect(c.loadFailed).toBe(false);
+    expect(c.formKey.getValues('email_usr')).toBe((await account()).email);
+  });
 });
 
 describe('editing', () => {

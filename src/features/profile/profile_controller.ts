@@ -40,6 +40,8 @@ export const SIGN_OUT_MESSAGE = 'Apakah Anda yakin ingin keluar dari aplikasi?';
  */
 export class ProfileController extends BaseController<UserAccount, AuthController> {
   typeProfile: TypeProfile = TypeProfile.SETTINGS;
+  /** Whether the latest fetch of the account failed; with no account to show, its form gives way to the error view. */
+  loadFailed = false;
   readonly formKey: FormKey<ProfileForm> = newFormKey<ProfileForm>({ defaultValues: this.formValues(undefined) });
   readonly listMenu: ProfileMenuEntry[];
 
@@ -50,7 +52,7 @@ export class ProfileController extends BaseController<UserAccount, AuthControlle
     super(options, AuthController);
     this.reminderSettings =
       options.reminderSettings ?? Registry.tryFind(OrderAlertsKey)?.settings ?? new OrderReminderSettings();
-    makeObservable(this, { typeProfile: observable });
+    makeObservable(this, { typeProfile: observable, loadFailed: observable });
     this.listMenu = [
       { iconName: 'merchant', title: 'Informasi Merchant', onTap: () => this.openFromMenu(RouteNames.merchant) },
       { iconName: 'payment', title: 'Pembayaran', onTap: () => this.openFromMenu(RouteNames.paymentMethod) },
@@ -109,13 +111,17 @@ export class ProfileController extends BaseController<UserAccount, AuthControlle
 
   async getUser(): Promise<boolean> {
     this.loadingState();
+    runInAction(() => (this.loadFailed = false));
     return handleError(
       validateData(this.deps.api().then((c) => c.getUser())).then(async (r) => {
         await this.saveCacheAndFinish({ data: r.data });
         this.fillForm();
         return true;
       }),
-      (message) => this.fail(message),
+      (message) => {
+        runInAction(() => (this.loadFailed = true));
+        return this.fail(message);
+      },
     );
   }
 

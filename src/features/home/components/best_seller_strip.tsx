@@ -1,10 +1,14 @@
 import type { BestProduct } from '../../../model/best_product';
 import { CacheImage } from '../../../utils/widgets/cache_image';
 
-/** This year's best sellers side by side, or "Data tidak tersedia" when there are none. */
-export function BestSellerStrip({ products }: { products: BestProduct[] }) {
+/**
+ * This year's best sellers side by side, or "Data tidak tersedia" when the backend has none. Before they have
+ * loaded the box stays empty, and when they failed it shows "-" (the tab offers "Refresh Data").
+ */
+export function BestSellerStrip({ products, state }: { products: BestProduct[]; state: 'none' | 'loaded' | 'failed' }) {
   if (products.length === 0) {
-    return <div className="home-best-empty">Data tidak tersedia</div>;
+    const text = { none: '', loaded: 'Data tidak tersedia', failed: '-' }[state];
+    return <div className="home-best-empty">{text}</div>;
   }
   return (
     // Focusable, so a keyboard scrolls the strip with its arrow keys.

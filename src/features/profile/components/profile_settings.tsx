@@ -55,7 +55,8 @@ export const ProfileSettings = observer(function ProfileSettings({ c }: { c: Pro
   return (
     <div className="profile-settings">
       <div className="profile-name" style={{ width: Sizes.w(70) }}>
-        {account?.fullname ?? 'Username'}
+        {/* "-" while the account has not loaded: never a placeholder name. */}
+        {account ? (account.fullname ?? 'Username') : '-'}
       </div>
       <div className="profile-role" style={{ width: Sizes.w(50) }}>
         {account?.roleName ?? ''}

@@ -41,7 +41,9 @@ export const BestSellerPage = observer(function BestSellerPage() {
             <StateHandleWidget
               isLoading={c.isLoading}
               isEmpty={c.isEmptyData}
-              isError={false}
+              isError={c.loadFailed}
+              errorMessage={c.errorMessage}
+              onRetry={() => void c.retry()}
               emptyMessage="-- Transaksi tidak ditemukan --"
               body={
                 <div role="list">

@@ -60,6 +60,7 @@ describe('DetailOrderController', () => {
     expect(c.orderNumber).toBe('');
     expect(await paths()).toEqual([]);
     expect(c.data).toBeUndefined();
+    expect(c.missing).toBe(true);
     expect(f.errors).toHaveLength(1);
   });
 
@@ -137,5 +138,44 @@ describe('DetailOrderController', () => {
     const c = await open([(await orders())[0]!.order_number]);
     const lines = await c.generateBill(OrderDetail.fromJson({ order_number: 'X' }));
     expect(lines[4]?.content).toBe(Formatter.formatDateTimeWithHours(c.createdAt));
+  });
+});
+
+describe('a detail that did not load', () => {
+  it('an order the backend does not know is missing, and its alert is cleared', async () => {
+    const seen: string[] = [];
+    f = await signedIn(backend, { via: 'stored' });
+    const c = Registry.put(
+      DetailOrderController,
+      new DetailOrderController(['DIN-0000000000-UNKNOWN0'], { logo, seenOrders: { markSeen: (n) => seen.push(n) } }),
+    );
+    await expect.poll(() => c.status).toBe(RefresherStatus.empty);
+    expect(c.missing).toBe(true);
+    expect(c.data).toBeUndefined();
+    expect(c.showConfirmButton).toBe(false);
+    expect(seen).toEqual(['DIN-0000000000-UNKNOWN0']);
+  });
+
+  it.each([
+    ['500', { status: 500 }, false],
+    ['a cut connection', { mode: 'disconnect' as const }, false],
+    ['404', { status: 404 }, true],
+  ])('after %s it has failed (missing: %s), and "Refresh Data" loads it', async (_n, fault, missing) => {
+    const row = (await orders())[0]!;
+    await backend.control.fault({ method: 'GET', path: `/api/order/${row.order_number}/detail`, ...fault });
+    const c = await open([row.order_number]);
+    expect(c.loadFailed).toBe(true);
+    expect(c.missing).toBe(missing);
+    expect(c.data).toBeUndefined();
+    expect(await c.retry()).toBe(true);
+    expect([c.loadFailed, c.missing, c.data?.orderNumber]).toEqual([false, false, row.order_number]);
+  });
+
+  it('a reload that fails keeps the detail shown', async () => {
+    const row = (await orders())[0]!;
+    const c = await open([row.order_number]);
+    await backend.control.fault({ method: 'GET', path: `/api/order/${row.order_number}/detail`, status: 503 });
+    expect(await c.retry()).toBe(false);
+    expect([c.loadFailed, c.missing, c.data?.orderNumber]).toEqual([true, false, row.order_number]);
   });
 });

@@ -1,5 +1,6 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
+import { TransportFailure } from '../../../../data/remote/errorhandler/transport_failure';
 import { handleError, validateData } from '../../../../data/remote/wrapper/result_checks';
 import { OrderDetail } from '../../../../model/order_detail';
 import type { RecordClass } from '../../../../model/record_class';
@@ -26,6 +27,10 @@ export type DetailOrderControllerOptions = OrderScreenOptions & {
 /** One order in full, its receipt, and the confirmation of a cash payment. */
 export class DetailOrderController extends BaseController<OrderDetail, AuthController> {
   orderNumber = '';
+  /** Whether the latest load failed; with no detail to show the screen then shows the error view. */
+  loadFailed = false;
+  /** The backend does not know the order (or none was named): "Pesanan tidak ditemukan", nothing to act on. */
+  missing = false;
   /** When the screen was opened: the receipt's time only for a detail that carries none. */
   readonly createdAt: Date;
 
@@ -41,7 +46,7 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
     this.createdAt = this.deps.now();
     this.actions = new OrderActions(this.deps, options);
     this.seenOrders = options.seenOrders ?? Registry.tryFind(SeenOrdersKey);
-    makeObservable(this, { orderNumber: observable });
+    makeObservable(this, { orderNumber: observable, loadFailed: observable, missing: observable });
   }
 
   override get isUsingList(): boolean {
@@ -78,16 +83,34 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
   /** Loads the detail; answers whether it arrived (a failure has been shown and logged). */
   async getDetailOrder(orderNumber: string): Promise<boolean> {
     this.loadingState();
+    runInAction(() => (this.loadFailed = false));
+    let missing = orderNumber === '';
     return handleError(
-      validateData(this.deps.api().then((c) => c.detailOrder(orderNumber))).then(async (r) => {
-        await this.saveCacheAndFinish({ data: r.data });
-        return true;
-      }),
+      validateData(this.deps.api().then((c) => c.detailOrder(orderNumber))).then(
+        async (r) => {
+          await this.saveCacheAndFinish({ data: r.data });
+          runInAction(() => (this.missing = false));
+          return true;
+        },
+        (e: unknown) => {
+          missing ||= e instanceof TransportFailure && e.response?.status === 404;
+          throw e;
+        },
+      ),
       (message) => {
+        runInAction(() => {
+          this.loadFailed = true;
+          this.missing = missing;
+        });
         this.failLoad(message);
         return false;
       },
     );
+  }
+
+  /** The error view's "Refresh Data": the detail again. */
+  retry(): Promise<boolean> {
+    return this.getDetailOrder(this.orderNumber);
   }
 
   /** Confirms the cash payment and shows the order as the backend now has it; a second tap meanwhile sends nothing. */

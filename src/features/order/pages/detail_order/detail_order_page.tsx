@@ -5,6 +5,7 @@ import { useController } from '../../../../utils/base/use_controller';
 import { LoadingIndicator } from '../../../../utils/widgets/loading_indicator';
 import { StateHandleWidget } from '../../../../utils/widgets/state_handle_widget';
 import { CustomerInfo, DetailPayment, DetailProductOrder, OrderStatus } from './components/detail_sections';
+import { MissingOrder } from './components/missing_order';
 import { ReceiptActions } from './components/receipt_actions';
 import { DetailOrderController } from './detail_order_controller';
 import './detail_order_page.css';
@@ -25,18 +26,26 @@ export const DetailOrderPage = observer(function DetailOrderPage() {
       <IonContent className="detail-content">
         <StateHandleWidget
           isLoading={c.isLoading}
-          isEmpty={false}
-          isError={false}
+          // Nothing loaded: the loader, then the error view with its retry; never placeholders and dashes.
+          isEmpty={!c.missing && c.data === undefined}
+          isError={c.loadFailed}
           errorMessage={c.errorMessage}
+          onRetry={() => void c.retry()}
           loadingView={<LoadingIndicator />}
           body={
-            <div className="detail-column">
-              <OrderStatus controller={c} />
-              <ReceiptActions controller={c} />
-              <CustomerInfo detail={c.data} />
-              <DetailProductOrder detail={c.data} />
-              <DetailPayment detail={c.data} />
-            </div>
+            c.missing ? (
+              <MissingOrder orderNumber={c.orderNumber} />
+            ) : (
+              c.data && (
+                <div className="detail-column">
+                  <OrderStatus controller={c} />
+                  <ReceiptActions controller={c} />
+                  <CustomerInfo detail={c.data} />
+                  <DetailProductOrder detail={c.data} />
+                  <DetailPayment detail={c.data} />
+                </div>
+              )
+            )
           }
         />
       </IonContent>
