@@ -434,7 +434,11 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
       const now = this.deps.now().getTime();
       for (const [n, at] of this.announced) if (now - at > ANNOUNCED_MS) this.announced.delete(n);
       if (added.every((o) => o.orderNumber !== undefined && this.announced.has(o.orderNumber))) return;
-      this.deps.platform.sounds.play(ORDER_SOUND).catch((e: unknown) => logger.debug(`Sound not played: ${String(e)}`));
+      try {
+        this.deps.platform.sounds.play(ORDER_SOUND).catch((e: unknown) => logger.debug(`Sound not played: ${String(e)}`));
+      } catch (e) {
+        logger.debug(`Sound not played: ${String(e)}`);
+      }
     }, this.options.chimeGraceMs ?? CHIME_GRACE_MS);
     this.chimes.add(timer);
   }
