@@ -435,7 +435,9 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
       for (const [n, at] of this.announced) if (now - at > ANNOUNCED_MS) this.announced.delete(n);
       if (added.every((o) => o.orderNumber !== undefined && this.announced.has(o.orderNumber))) return;
       try {
-        this.deps.platform.sounds.play(ORDER_SOUND).catch((e: unknown) => logger.debug(`Sound not played: ${String(e)}`));
+        this.deps.platform.sounds
+          .play(ORDER_SOUND)
+          .catch((e: unknown) => logger.debug(`Sound not played: ${String(e)}`));
       } catch (e) {
         logger.debug(`Sound not played: ${String(e)}`);
       }
@@ -445,7 +447,9 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
 
   /** Whether the line is still among the in-progress orders. */
   hasLine(line: MonitorLine): boolean {
-    return this.list.some((o) => (o.id ?? '') === line.orderId && o.product.some((p) => (p.id ?? '') === line.productId));
+    return this.list.some(
+      (o) => (o.id ?? '') === line.orderId && o.product.some((p) => (p.id ?? '') === line.productId),
+    );
   }
 
   /**

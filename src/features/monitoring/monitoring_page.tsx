@@ -79,7 +79,12 @@ export const MonitoringPage = observer(function MonitoringPage() {
           ))}
         </div>
         <div className="monitor-tools">
-          <ToolButton icon={listOutline} label={TOTAL_ITEM_TITLE} open={open === 'total'} onClick={() => toggle('total')} />
+          <ToolButton
+            icon={listOutline}
+            label={TOTAL_ITEM_TITLE}
+            open={open === 'total'}
+            onClick={() => toggle('total')}
+          />
           <ToolButton
             icon={textOutline}
             label={TEXT_SIZE_TITLE}
@@ -187,9 +192,7 @@ const MonitorPanel = observer(function MonitorPanel({
       className="monitor-panel"
       hidden={!shown}
     >
-      {list.length > 0 && error !== '' && notice === undefined && (
-        <ListStrip text={error} onRetry={onRetry} />
-      )}
+      {list.length > 0 && error !== '' && notice === undefined && <ListStrip text={error} onRetry={onRetry} />}
       {notice !== undefined && <ListStrip text={notice} onRetry={onRetry} />}
       <StateHandleWidget
         isLoading={shown && !loaded && error === ''}

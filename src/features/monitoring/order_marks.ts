@@ -34,7 +34,6 @@ function waitedText(minutes: number): string {
   return `Menunggu ${Math.floor(minutes / 60)} jam ${minutes % 60} mnt`;
 }
 
-
 export interface OrderMarksOptions {
   station: string;
   /** Announces the orders a list brought that were not shown before (called once per such list). */

@@ -45,7 +45,10 @@ let delay: (req: { page: number; status: string }) => number = () => 0;
 
 const bodyOf = (r: ReceivedRequest) => JSON.parse(r.body) as { page: number; limit: number; status: string };
 const openPagesAsked = () =>
-  server.received.map(bodyOf).filter((b) => b.status === 'IN-PROGRESS').map((b) => b.page);
+  server.received
+    .map(bodyOf)
+    .filter((b) => b.status === 'IN-PROGRESS')
+    .map((b) => b.page);
 
 beforeEach(() => {
   server.received.length = 0;

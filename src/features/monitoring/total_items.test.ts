@@ -32,8 +32,8 @@ describe('"Total Item"', () => {
     ],
   ];
   it.each(cases)('%s', (_name, orders, expected) => {
-    expect(totalItems(orders).map((i) => totalItemTitle(i) + (i.options.length ? ` [${i.options.join(', ')}]` : ''))).toEqual(
-      expected,
-    );
+    expect(
+      totalItems(orders).map((i) => totalItemTitle(i) + (i.options.length ? ` [${i.options.join(', ')}]` : '')),
+    ).toEqual(expected);
   });
 });

@@ -32,11 +32,13 @@ export function useDisplayKeys(c: MonitoringController) {
       const buttons = [...panel.querySelectorAll<HTMLButtonElement>(LINE_BUTTON)];
       const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
       let target: HTMLElement | undefined;
-      if (e.key === 'ArrowDown' || e.key === 'ArrowRight') target = buttons[at < 0 ? 0 : Math.min(at + 1, buttons.length - 1)];
+      if (e.key === 'ArrowDown' || e.key === 'ArrowRight')
+        target = buttons[at < 0 ? 0 : Math.min(at + 1, buttons.length - 1)];
       else if (e.key === 'ArrowUp' || e.key === 'ArrowLeft') target = buttons[at < 0 ? 0 : Math.max(at - 1, 0)];
       else if (/^[1-9]$/.test(e.key)) {
         const card = panel.querySelectorAll('.monitor-card')[Number(e.key) - 1];
-        target = card?.querySelector<HTMLElement>(LINE_BUTTON) ?? (card?.querySelector<HTMLElement>('button') ?? undefined);
+        target =
+          card?.querySelector<HTMLElement>(LINE_BUTTON) ?? card?.querySelector<HTMLElement>('button') ?? undefined;
       } else if (e.key === 'Enter' && at >= 0) {
         focusConfirmWhenShown();
         return;
