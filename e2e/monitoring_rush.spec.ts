@@ -1,0 +1,236 @@
+// The kitchen display at rush hour in the built app against the local backend: every order in progress (read
+// page by page), the oldest first and counted on its tab; a failed later page; failures drawn as failures; ages
+// in hours; the ticket grid on tablets; "Total Item"; a keyboard or bump bar; one sound per pushed order and no
+// reminder bar while the display is open.
+import type { Page } from '@playwright/test';
+import { type Backend, expect, test } from './support/fixtures';
+import { openDisplay, panel, title } from './support/monitoring';
+import { signedInWithPush, sounds } from './support/push';
+import { shot } from './support/screens';
+import { signIn } from './support/session';
+
+const DISPLAY = '/api/kitchen-display/kitchen-bar';
+
+interface OpenOrder {
+  order_number: string;
+  created_at: string;
+  product: { qty: number; name: string }[];
+}
+
+const cards = (page: Page) => panel(page, 'IN-PROGRESS').getByRole('region');
+const shownNumbers = (page: Page) =>
+  cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+const tabCount = (page: Page, i: number) => page.getByTestId('monitor-tab-count').nth(i);
+const orderSounds = async (page: Page) => (await sounds(page)).filter((s) => s.startsWith('order_notif')).length;
+const reminderBar = (page: Page) =>
+  page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'Lihat' }) });
+
+async function paidOrders(backend: Backend, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await backend.control.createOrder({ payment_method_id: 'QR-QRIS', purchase_status: 'PAID' });
+  }
+}
+
+/** Every in-progress order of the combined display as the backend pages it, the oldest first. */
+async function openOrders(backend: Backend): Promise<OpenOrder[]> {
+  const all: OpenOrder[] = [];
+  for (let page = 1; ; page++) {
+    const env = await backend.env('POST', DISPLAY, { body: { page, limit: 10, status: 'IN-PROGRESS' } });
+    const data = env.data as OpenOrder[];
+    all.push(...data);
+    if (data.length < 10) break;
+  }
+  return all.sort(
+    (a, b) => Date.parse(a.created_at) - Date.parse(b.created_at) || a.order_number.localeCompare(b.order_number),
+  );
+}
+
+async function openKitchenBar(page: Page): Promise<void> {
+  await openDisplay(page, 'kitchen-bar');
+  await expect(title(page, 'Dapur & Bar')).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+}
+
+test('14 paid orders on top of the demo data all appear, the oldest first, counted on the tab', async ({
+  page,
+  backend,
+}) => {
+  await paidOrders(backend, 14);
+  const expected = await openOrders(backend);
+  expect(expected.length).toBeGreaterThan(14);
+  const bodies: unknown[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === DISPLAY) bodies.push(req.postDataJSON());
+  });
+  await signIn(page);
+  await openKitchenBar(page);
+  await expect.poll(() => shownNumbers(page)).toEqual(expected.map((o) => o.order_number));
+  await expect(tabCount(page, 0)).toHaveText(String(expected.length));
+  const pages = bodies.filter((b) => (b as { status: string }).status === 'IN-PROGRESS');
+  expect(pages.map((b) => (b as { page: number }).page)).toEqual(
+    Array.from({ length: Math.floor(expected.length / 10) + 1 }, (_, i) => i + 1),
+  );
+  expect(pages.every((b) => (b as { limit: number }).limit === 10)).toBe(true);
+  await shot(page, 'monitoring-rush-360x800');
+});
+
+test('a fault on the second page keeps the first page and says the list is incomplete', async ({ page, backend }) => {
+  await paidOrders(backend, 14);
+  await page.route(`**${DISPLAY}`, async (route) => {
+    const body = route.request().postDataJSON() as { page: number; status: string };
+    if (body.status === 'IN-PROGRESS' && body.page === 2) {
+      await route.fulfill({ status: 500, json: { code: 500, message: 'Terjadi kesalahan pada server', data: null } });
+    } else {
+      await route.continue();
+    }
+  });
+  await signIn(page);
+  await openKitchenBar(page);
+  const strip = page.locator('#monitor-panel-0').getByRole('alert').filter({ hasText: 'Daftar belum lengkap' });
+  await expect(strip).toBeVisible();
+  await expect(cards(page)).toHaveCount(10);
+  await shot(page, 'monitoring-rush-partial');
+
+  await page.unroute(`**${DISPLAY}`);
+  await strip.getByRole('button', { name: 'Refresh Data' }).click();
+  await expect(strip).toBeHidden();
+  await expect(cards(page)).toHaveCount((await openOrders(backend)).length);
+});
+
+test('a failed list shows "Refresh Data", not "Pesanan tidak ada"; a failed reload keeps the cards', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page);
+  await backend.control.fault({ path: DISPLAY, status: 500, times: 2 });
+  await openDisplay(page, 'kitchen-bar');
+  const view = page.locator('#monitor-panel-0 [data-state="error"]');
+  await expect(view.getByRole('button', { name: 'Refresh Data' })).toBeVisible();
+  await expect(page.locator('#monitor-panel-0').getByText('Pesanan tidak ada')).toBeHidden();
+  await shot(page, 'monitoring-rush-failed');
+
+  await view.getByRole('button', { name: 'Refresh Data' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  const before = await cards(page).count();
+  await backend.control.fault({ path: DISPLAY, status: 503, times: 2 });
+  await backend.control.emit('reload');
+  const strip = page.locator('#monitor-panel-0 .monitor-strip');
+  await expect(strip.getByRole('button', { name: 'Refresh Data' })).toBeVisible();
+  await expect(cards(page)).toHaveCount(before);
+  await expect(page.getByText('Pesanan tidak ada')).toBeHidden();
+});
+
+test('an order 2 hours old reads "Menunggu 2 jam ..."', async ({ page, backend }) => {
+  await page.clock.install();
+  await signIn(page);
+  const { order_number: orderNumber } = await backend.control.createOrder({
+    payment_method_id: 'QR-QRIS',
+    purchase_status: 'PAID',
+  });
+  await openKitchenBar(page);
+  const mine = panel(page, 'IN-PROGRESS').getByRole('region', { name: orderNumber, exact: true });
+  await expect(mine).toBeVisible();
+  await page.clock.fastForward('02:00:30');
+  await expect(mine.getByTestId('monitor-age')).toHaveText(/^Menunggu 2 jam \d+ mnt$/);
+});
+
+test('"Total Item" is the sum of the quantities of the in-progress lines, the largest first', async ({
+  page,
+  backend,
+}) => {
+  await paidOrders(backend, 3);
+  const open = await openOrders(backend);
+  const wanted = open.flatMap((o) => o.product).reduce((n, p) => n + p.qty, 0);
+  await signIn(page);
+  await openKitchenBar(page);
+  await page.getByRole('button', { name: 'Total Item' }).click();
+  const items = page.getByTestId('total-item');
+  await expect(items.first()).toBeVisible();
+  const quantities = (await items.allTextContents()).map((t) => Number(t.split(' x ')[0]));
+  expect(quantities.reduce((a, b) => a + b, 0)).toBe(wanted);
+  expect([...quantities].sort((a, b) => b - a)).toEqual(quantities);
+  // The same as the lines on the cards.
+  const lines = await panel(page, 'IN-PROGRESS').locator('.monitor-line-title').allTextContents();
+  expect(lines.map((t) => Number(t.split(' x ')[0])).reduce((a, b) => a + b, 0)).toBe(wanted);
+  await shot(page, 'monitoring-total-item');
+});
+
+test('from the keyboard: arrows focus a line, Enter opens and Enter confirms with one request, Escape closes', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page);
+  await openKitchenBar(page);
+  const count = await cards(page).count();
+  await page.keyboard.press('2');
+  await expect(cards(page).nth(1).locator('.monitor-line-check').first()).toBeFocused();
+  await page.keyboard.press('1');
+  const first = cards(page).first().locator('.monitor-line-check');
+  await expect(first.first()).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  const line = (await first.count()) > 1 ? first.nth(1) : cards(page).nth(1).locator('.monitor-line-check').first();
+  await expect(line).toBeFocused();
+  await shot(page, 'monitoring-keyboard-focus');
+
+  await backend.control.clearRequests();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('alertdialog').filter({ hasText: 'Selesai ?' });
+  const yes = dialog.getByRole('button', { name: 'Ya, selesai' });
+  await expect(yes).toBeFocused();
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/kitchen-display/confirm-item'));
+  await page.keyboard.press('Enter');
+  expect((await answered).status()).toBe(200);
+  await page.waitForTimeout(500);
+  const sent = await backend.control.requests();
+  expect(sent.filter((r) => r.path === '/api/kitchen-display/confirm-item')).toHaveLength(1);
+  // The reload after the confirmation keeps the cards on screen behind the dialog.
+  await expect(page.locator('#monitor-panel-0 .app-state-loading')).toHaveCount(0);
+  await expect(panel(page, 'IN-PROGRESS').locator('.monitor-card').first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  expect(await cards(page).count()).toBeGreaterThanOrEqual(count - 1);
+});
+
+test('with the display open a pushed order plays one sound and no reminder bar shows; leaving brings the bar back', async ({
+  page,
+  backend,
+}) => {
+  await signedInWithPush(page, backend);
+  await openKitchenBar(page);
+  const { order_number: orderNumber } = await backend.control.createOrder({
+    payment_method_id: 'QR-QRIS',
+    purchase_status: 'PAID',
+  });
+  await expect(panel(page, 'IN-PROGRESS').getByRole('region', { name: orderNumber, exact: true })).toBeVisible();
+  await expect.poll(() => orderSounds(page)).toBe(1);
+  // Past the display's own wait for a push of the same order.
+  await page.waitForTimeout(2000);
+  expect(await orderSounds(page)).toBe(1);
+  await expect(reminderBar(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+  await expect(reminderBar(page)).toContainText(orderNumber);
+});
+
+test.describe('on a tablet', () => {
+  for (const [width, height] of [
+    [1280, 800],
+    [800, 1280],
+  ] as const) {
+    test.describe(`${width}x${height}`, () => {
+      test.use({ viewport: { width, height }, isMobile: false, deviceScaleFactor: 1 });
+      test('the tickets stand side by side over the whole width', async ({ page, backend }) => {
+        await paidOrders(backend, 6);
+        await signIn(page);
+        await openKitchenBar(page);
+        const [a, b] = [await cards(page).nth(0).boundingBox(), await cards(page).nth(1).boundingBox()];
+        expect(a && b).toBeTruthy();
+        expect(Math.abs((a?.y ?? 0) - (b?.y ?? 1))).toBeLessThan(2);
+        expect(b?.x ?? 0).toBeGreaterThan((a?.x ?? 0) + (a?.width ?? 0));
+        const content = await page.locator('.monitor-page').boundingBox();
+        expect(content?.width).toBe(width);
+        await shot(page, `monitoring-rush-${width}x${height}`);
+      });
+    });
+  }
+});
