@@ -104,8 +104,10 @@ test('a failed list shows "Refresh Data", not "Pesanan tidak ada"; a failed relo
   await signIn(page);
   await backend.control.fault({ path: DISPLAY, status: 500, times: 2 });
   await openDisplay(page, 'kitchen-bar');
+  await expect(title(page, 'Dapur & Bar')).toBeVisible();
   const view = page.locator('#monitor-panel-0 [data-state="error"]');
   await expect(view.getByRole('button', { name: 'Refresh Data' })).toBeVisible();
+  await expect(page.getByTestId('monitor-tab-count')).toHaveCount(0);
   await expect(page.locator('#monitor-panel-0').getByText('Pesanan tidak ada')).toBeHidden();
   await shot(page, 'monitoring-rush-failed');
 

@@ -5,6 +5,7 @@ import { WebSocketClient, type WebSocketFactory } from '../../data/remote/websoc
 import { MessageError } from '../../data/remote/wrapper/message_error';
 import { handleError, validateData, validateStatus } from '../../data/remote/wrapper/result_checks';
 import type { MonitoringOrder } from '../../model/monitoring_order';
+import { sameRecord } from '../../model/same_record';
 import { Registry } from '../../utils/base/registry';
 import { OrderAlertsKey } from '../notification/order_alert_controller';
 import { joinPages, MAX_PAGES, oldestFirst, PAGE_LIMIT } from './in_progress_list';
@@ -85,6 +86,9 @@ interface DoneRead {
   orders?: MonitoringOrder[];
   error?: string;
 }
+
+const sameList = (a: readonly MonitoringOrder[], b: readonly MonitoringOrder[]): boolean =>
+  a.length === b.length && a.every((o, i) => sameRecord(o, b[i] as MonitoringOrder));
 
 /** Said when a confirmed line is no longer on the display (another display finished it, or its order left). */
 export const LINE_GONE_TEXT = 'Item ini sudah tidak ada di daftar pesanan yang diproses';
@@ -192,6 +196,11 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
     return this.reloads.isRunning || this.loadsRunning > 0;
   }
 
+  /** A read of the lists is under way (observable, for the panels' busy state). */
+  get isReadingLists(): boolean {
+    return this.loadsRunning > 0;
+  }
+
   /** What is still to cook on this station, summed over the in-progress orders. */
   get totalItems(): TotalItem[] {
     return totalItems(this.list);
@@ -285,7 +294,7 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
       await this.applyOpen(open);
       if (seq !== this.loadSeq) return;
       runInAction(() => {
-        if (done.orders) this.doneOrders = done.orders;
+        if (done.orders && !(this.doneLoaded && sameList(done.orders, this.doneOrders))) this.doneOrders = done.orders;
         this.doneLoaded ||= done.orders !== undefined;
         this.doneError = done.error ?? '';
       });
@@ -364,11 +373,12 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
    */
   private async applyOpen(open: OpenRead): Promise<void> {
     const keep = open.completeness === 'partial' && this.inProgressLoaded && this.list.length > 0;
-    const shown = !keep && open.orders ? oldestFirst(open.orders) : undefined;
-    if (shown) {
-      await this.storage.write(this.storageName, JSON.stringify(shown.map((o) => o.toJson())));
-      runInAction(() => (this.list = shown));
-      this.marks.seeList(shown);
+    const read = !keep && open.orders ? oldestFirst(open.orders) : undefined;
+    // A reload that changed nothing keeps the list as it is: no cache write, nothing for the screen to compare.
+    if (read && !(this.inProgressLoaded && sameList(read, this.list))) {
+      await this.storage.write(this.storageName, JSON.stringify(read.map((o) => o.toJson())));
+      runInAction(() => (this.list = read));
+      this.marks.seeList(read);
     }
     runInAction(() => {
       this.inProgressLoaded ||= open.orders !== undefined;

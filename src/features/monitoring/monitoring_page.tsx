@@ -47,7 +47,8 @@ export const MonitoringPage = observer(function MonitoringPage() {
     return () => app?.classList.remove('monitor-wide');
   }, []);
 
-  const counts = [c.list.length, c.doneOrders.length];
+  // A list never read has no count: 0 would read as a list that loaded empty.
+  const counts = [c.inProgressLoaded ? c.list.length : undefined, c.doneLoaded ? c.doneOrders.length : undefined];
   const scale = { '--monitor-scale': String(c.textSize.scale) } as CSSProperties;
 
   return (
@@ -72,9 +73,11 @@ export const MonitoringPage = observer(function MonitoringPage() {
               onClick={() => c.selectTab(i)}
             >
               {label}
-              <span className="monitor-tab-count" data-testid="monitor-tab-count" aria-hidden="true">
-                {counts[i]}
-              </span>
+              {counts[i] !== undefined && (
+                <span className="monitor-tab-count" data-testid="monitor-tab-count" aria-hidden="true">
+                  {counts[i]}
+                </span>
+              )}
             </button>
           ))}
         </div>
@@ -188,7 +191,7 @@ const MonitorPanel = observer(function MonitorPanel({
       role="tabpanel"
       id={`monitor-panel-${index}`}
       aria-labelledby={`monitor-tab-${index}`}
-      aria-busy={c.isReloading}
+      aria-busy={c.isReadingLists}
       className="monitor-panel"
       hidden={!shown}
     >
