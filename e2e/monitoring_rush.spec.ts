@@ -225,10 +225,20 @@ test.describe('on a tablet', () => {
         await paidOrders(backend, 6);
         await signIn(page);
         await openKitchenBar(page);
-        const [a, b] = [await cards(page).nth(0).boundingBox(), await cards(page).nth(1).boundingBox()];
-        expect(a && b).toBeTruthy();
-        expect(Math.abs((a?.y ?? 0) - (b?.y ?? 1))).toBeLessThan(2);
-        expect(b?.x ?? 0).toBeGreaterThan((a?.x ?? 0) + (a?.width ?? 0));
+        // Both boxes read at once, so the page's opening movement cannot come between them.
+        const firstTwo = () =>
+          cards(page).evaluateAll((els) =>
+            els.slice(0, 2).map((e) => {
+              const r = e.getBoundingClientRect();
+              return { top: Math.round(r.top), left: r.left, right: r.right };
+            }),
+          );
+        await expect
+          .poll(async () => {
+            const [a, b] = await firstTwo();
+            return a !== undefined && b !== undefined && Math.abs(a.top - b.top) < 2 && b.left > a.right;
+          })
+          .toBe(true);
         const content = await page.locator('.monitor-page').boundingBox();
         expect(content?.width).toBe(width);
         await shot(page, `monitoring-rush-${width}x${height}`);
