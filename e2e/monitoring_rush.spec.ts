@@ -12,9 +12,10 @@ import { signIn } from './support/session';
 const DISPLAY = '/api/kitchen-display/kitchen-bar';
 
 interface OpenOrder {
+  id: string;
   order_number: string;
   created_at: string;
-  product: { qty: number; name: string }[];
+  product: { id: string; qty: number; name: string }[];
 }
 
 const cards = (page: Page) => panel(page, 'IN-PROGRESS').getByRole('region');
@@ -245,4 +246,47 @@ test.describe('on a tablet', () => {
       });
     });
   }
+});
+
+test('with 60 orders in progress a reload changes the drawing of the changed card only', async ({ page, backend }) => {
+  test.setTimeout(90_000);
+  await paidOrders(backend, 60 - (await openOrders(backend)).length);
+  const open = await openOrders(backend);
+  expect(open).toHaveLength(60);
+  await signIn(page);
+  await openKitchenBar(page);
+  await expect(cards(page)).toHaveCount(60);
+  // Notes every card whose drawing changes, leaving out the age marks (they follow the clock, not the reload).
+  await page.evaluate(() => {
+    const changed = new Set<string>();
+    (window as unknown as { __changed: Set<string> }).__changed = changed;
+    const list = document.querySelector('.monitor-list[data-list="IN-PROGRESS"]');
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const target = r.target instanceof Element ? r.target : r.target.parentElement;
+        if (!target || target.closest('.monitor-card-age, .monitor-card-tint')) continue;
+        if (
+          r.type === 'childList' &&
+          [...r.addedNodes, ...r.removedNodes].some(
+            (n) => n instanceof Element && n.matches('.monitor-card-age, .monitor-card-tint'),
+          )
+        )
+          continue;
+        changed.add(target.closest('.monitor-card')?.getAttribute('aria-label') ?? '(list)');
+      }
+    }).observe(list as Node, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+
+  // One line of an order with more than one line is done on another device.
+  const target = open.find((o) => o.product.length > 1);
+  if (!target) throw new Error('no order with two lines');
+  const done = await backend.env('PATCH', '/api/kitchen-display/confirm-item', {
+    body: { order_id: target.id, product_id: target.product[0]?.id },
+  });
+  expect(done.code).toBe(200);
+  const card = panel(page, 'IN-PROGRESS').getByRole('region', { name: target.order_number, exact: true });
+  await expect(card.getByTestId('monitor-line')).toHaveCount(target.product.length - 1);
+  await page.waitForTimeout(500);
+  const changed = await page.evaluate(() => [...(window as unknown as { __changed: Set<string> }).__changed]);
+  expect(changed).toEqual([target.order_number]);
 });
