@@ -290,3 +290,20 @@ test('with 60 orders in progress a reload changes the drawing of the changed car
   const changed = await page.evaluate(() => [...(window as unknown as { __changed: Set<string> }).__changed]);
   expect(changed).toEqual([target.order_number]);
 });
+
+test('"Ukuran Teks" draws the tickets larger and keeps the choice on the device', async ({ page }) => {
+  await signIn(page);
+  await openKitchenBar(page);
+  const lineTitle = panel(page, 'IN-PROGRESS').locator('.monitor-line-title').first();
+  await expect(lineTitle).toHaveCSS('font-size', '14px');
+  await page.getByRole('button', { name: 'Ukuran Teks' }).click();
+  await page.getByRole('radio', { name: 'Sangat Besar' }).click();
+  await expect(lineTitle).toHaveCSS('font-size', '21px');
+  await page.getByRole('button', { name: 'Ukuran Teks' }).click();
+  await shot(page, 'monitoring-text-xlarge');
+
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+  await expect(title(page, 'Dapur & Bar')).toHaveCount(0);
+  await openKitchenBar(page);
+  await expect(panel(page, 'IN-PROGRESS').locator('.monitor-line-title').first()).toHaveCSS('font-size', '21px');
+});
