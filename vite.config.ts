@@ -82,7 +82,8 @@ function installableApp() {
       start_url: '/',
       scope: '/',
       display: 'standalone',
-      orientation: 'portrait',
+      // Phones are locked upright at start; a tablet may turn (the kitchen display in landscape).
+      orientation: 'any',
       theme_color: '#1E40AE',
       background_color: '#FFFFFF',
       icons: [

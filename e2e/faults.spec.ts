@@ -29,6 +29,8 @@ interface Screen {
   write: boolean;
   /** How many requests to `route` one successful action sends. */
   sends?: number;
+  /** How many reach `route` when one of them fails (default 1: a failure stops the action). */
+  failedSends?: number;
   /** Reaches the place where the action starts; called before every case, so it returns at once when there. */
   enter(page: Page, c: Case): Promise<void>;
   route(c: Case): Route;
@@ -345,6 +347,8 @@ const SCREENS: Screen[] = [
     name: 'kitchen display',
     write: false,
     sends: 2,
+    // Both lists are asked for at once, so the other one goes out beside the failed one.
+    failedSends: 2,
     enter: async (page, c) => {
       if (await monitor(page).isVisible()) return;
       await home(page).getByRole('button', { name: 'Monitor Dapur & Bar', exact: true }).dispatchEvent('click');
@@ -760,7 +764,7 @@ for (const screen of SCREENS) {
           await screen.failed(page, c);
         }
         // A cut connection leaves no answer in the log (and the browser may try it again itself).
-        if (!fault.lasting) expect(await sentTo(backend, route)).toHaveLength(1);
+        if (!fault.lasting) expect(await sentTo(backend, route)).toHaveLength(screen.failedSends ?? 1);
 
         await backend.control.clearFaults();
         await backend.control.clearRequests();

@@ -49,10 +49,11 @@ test('an order shows how long it has waited, orange from 10 and red from 20 minu
   await displayFetches(backend, 2);
   await expect(mine.getByTestId('monitor-age')).toHaveText('Baru');
   await expect(tint(mine)).toHaveAttribute('data-fresh', 'true');
-  // The push of the new order rings once, and the display once more for the order it now shows.
-  await expect.poll(() => orderSounds(page)).toBe(2);
+  // The push of the new order rings once; the display, seeing the order announced, adds no second sound.
+  await expect.poll(() => orderSounds(page)).toBe(1);
   await page.clock.runFor(9_000);
   await expect(tint(mine)).not.toHaveAttribute('data-fresh', 'true');
+  expect(await orderSounds(page)).toBe(1);
 
   await page.clock.fastForward('11:00');
   await expect(mine.getByTestId('monitor-age')).toHaveText('Menunggu 11 mnt');

@@ -46,7 +46,7 @@ test('the built app has a valid manifest with its own icons, and registers its s
     short_name: 'Merchant',
     start_url: '/',
     display: 'standalone',
-    orientation: 'portrait',
+    orientation: 'any',
     theme_color: '#1E40AE',
   });
   const icons = manifest.icons ?? [];

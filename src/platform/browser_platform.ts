@@ -1,3 +1,4 @@
+import { holdsPortrait } from './orientation_policy';
 import { logger } from '../utils/helper/logger';
 import { createBrowserPrinter } from './browser_printer';
 import { DevRemoteConfig } from './dev_remote_config';
@@ -109,7 +110,9 @@ export function createBrowserPlatform(
     sounds: new WebSoundPlayer(),
     orientation: {
       lockPortrait: async () => {
-        // Browsers allow the lock only in full screen or an installed app; the manifest asks for portrait too.
+        // Browsers allow the lock only in full screen or an installed app. The manifest leaves the turn free,
+        // so a tablet may show the kitchen display in landscape; phones are locked here.
+        if (!holdsPortrait(screen.width, screen.height)) return;
         const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
         await o.lock?.('portrait');
       },

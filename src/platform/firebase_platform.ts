@@ -105,6 +105,7 @@ export interface SoundPlayer {
 }
 
 export interface Orientation {
+  /** Holds a phone upright; a tablet (shortest side 600 px or more) is left free to turn. */
   lockPortrait(): Promise<void>;
 }
 

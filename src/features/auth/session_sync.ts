@@ -9,8 +9,16 @@ export interface TokenIdentity {
   userId: string | undefined;
 }
 
+/** The last token read, since every request asks about the same one. */
+let lastRead: { token: string; identity: TokenIdentity | undefined } | undefined;
+
 /** The identity of `token`, or undefined when it cannot be read or names no merchant. */
 export function tokenIdentity(token: string): TokenIdentity | undefined {
+  if (lastRead?.token !== token) lastRead = { token, identity: readIdentity(token) };
+  return lastRead.identity;
+}
+
+function readIdentity(token: string): TokenIdentity | undefined {
   try {
     const claims = TokenReader.parseJwtPayLoad(token);
     const mid = claims['mid_non'];

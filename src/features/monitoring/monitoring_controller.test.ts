@@ -128,15 +128,22 @@ describe('loading', () => {
     const c = display({ monitorType: 'terrace' });
     await c.onInit();
     expect(c.setAppBarTitle(c.monitorType)).toBe('terrace');
-    expect(await displayRequests('terrace')).toEqual(['404 /api/kitchen-display/terrace']);
+    // Both lists are asked for at once; the two refusals make one message.
+    expect(await displayRequests('terrace')).toEqual([
+      '404 /api/kitchen-display/terrace',
+      '404 /api/kitchen-display/terrace',
+    ]);
     expect(snackbars).toHaveLength(1);
+    expect(c.inProgressError).not.toBe('');
   });
 
-  it('a failed open-lines fetch shows its message, keeps nothing and skips the finished ones', async () => {
-    await backend.control.fault({ method: 'POST', path: '/api/kitchen-display/bar', status: 500 });
+  it('a failed first load shows one message and keeps nothing', async () => {
+    await backend.control.fault({ method: 'POST', path: '/api/kitchen-display/bar', status: 500, times: 2 });
     const c = display({ monitorType: 'bar' });
     await c.onInit();
-    expect(await displayRequests()).toEqual(['500 /api/kitchen-display/bar']);
+    expect(await displayRequests()).toEqual(['500 /api/kitchen-display/bar', '500 /api/kitchen-display/bar']);
+    expect([c.inProgressError, c.doneError]).toEqual([c.errorMessage, c.errorMessage]);
+    expect([c.inProgressLoaded, c.doneLoaded]).toEqual([false, false]);
     expect(snackbars).toHaveLength(1);
     expect(snackbars[0]).toMatch(/^Terjadi kesalahan: /);
     expect(log.lines).toContain(`error : ${c.errorMessage}`);

@@ -1,9 +1,16 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import type { RestClient } from '../../data/remote/api_services';
 import { Environments } from '../../data/remote/environment';
 import { WebSocketClient, type WebSocketFactory } from '../../data/remote/websocket_client';
 import { MessageError } from '../../data/remote/wrapper/message_error';
 import { handleError, validateData, validateStatus } from '../../data/remote/wrapper/result_checks';
 import type { MonitoringOrder } from '../../model/monitoring_order';
+import { sameRecord } from '../../model/same_record';
+import { Registry } from '../../utils/base/registry';
+import { OrderAlertsKey } from '../notification/order_alert_controller';
+import { joinPages, MAX_PAGES, oldestFirst, PAGE_LIMIT } from './in_progress_list';
+import { MonitorTextSize } from './monitor_text_size';
+import { totalItems, type TotalItem } from './total_items';
 import { BaseController } from '../../utils/base/base_controller';
 import type { ControllerOptions } from '../../utils/base/dependencies';
 import type { Session } from '../../utils/base/session';
@@ -51,7 +58,45 @@ export interface MonitoringControllerOptions extends ControllerOptions {
   reloadGapMs?: number;
   /** Keeps the screen on while the display is shown; the browser's Screen Wake Lock by default. */
   screenAwake?: ScreenAwake;
+  /** What holds the order reminders back while the display is shown; the app's order alerts by default. */
+  reminders?: ReminderHold;
+  /** How long the display waits before its own chime, so a push for the same order sounds alone. */
+  chimeGraceMs?: number;
 }
+
+/** The part of the order alerts the display needs: holding the reminder bar and its repeats. */
+export interface ReminderHold {
+  holdReminders(): () => void;
+}
+
+/** What a failed later page (or a list longer than the pages read) leaves on screen. */
+export type ListCompleteness = 'whole' | 'cut' | 'partial';
+
+/** The orders of one read of the in-progress list. */
+interface OpenRead {
+  /** Undefined when the first page failed. */
+  orders?: MonitoringOrder[];
+  completeness: ListCompleteness;
+  /** Pages answered. */
+  pages: number;
+  error?: string;
+}
+
+interface DoneRead {
+  orders?: MonitoringOrder[];
+  error?: string;
+}
+
+const sameList = (a: readonly MonitoringOrder[], b: readonly MonitoringOrder[]): boolean =>
+  a.length === b.length && a.every((o, i) => sameRecord(o, b[i] as MonitoringOrder));
+
+/** Said when a confirmed line is no longer on the display (another display finished it, or its order left). */
+export const LINE_GONE_TEXT = 'Item ini sudah tidak ada di daftar pesanan yang diproses';
+
+/** A push for an order this recent has sounded already, so the display's chime for it stays silent. */
+const ANNOUNCED_MS = 60_000;
+/** How long the chime waits for a push of the same order that may still be on its way. */
+export const CHIME_GRACE_MS = 1000;
 
 /** Said once when the browser cannot keep the screen on. */
 export const SCREEN_TIMEOUT_TEXT = 'Layar bisa mati sesuai batas waktu layar ponsel';
@@ -70,8 +115,17 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
   /** The tab selector: `index` 0 is "Sedang Diproses", 1 "Pesanan Selesai". */
   readonly tabController = observable({ index: 0, length: MonitorTabs.length });
   doneOrders: MonitoringOrder[] = [];
-  /** Whether each list has loaded, or its latest load failed: a list that has not loaded is never "no orders". */
-  listState: Record<MonitorStatus, 'none' | 'loaded' | 'failed'> = { 'IN-PROGRESS': 'none', DONE: 'none' };
+  /** The last failure of each list ("" when its last read succeeded). */
+  inProgressError = '';
+  doneError = '';
+  /** Whether each list has been read once, so the loading layer shows only while there is nothing to show. */
+  inProgressLoaded = false;
+  doneLoaded = false;
+  /** Whether the in-progress list shown is all of it. */
+  completeness: ListCompleteness = 'whole';
+  /** Reloads running (channel reloads, retries, the first load). */
+  loadsRunning = 0;
+  readonly textSize = new MonitorTextSize();
   monitorType = '';
   channelState: LiveChannelState = 'closed';
   readonly live: LiveOrderChannel;
@@ -82,15 +136,32 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
   /** Ages, thresholds and the highlight of orders that have just appeared. */
   readonly marks: OrderMarks;
   private readonly awake: ScreenAwake;
+  /** Each reload's number: an answer of an older reload than the latest applied is dropped. */
+  private loadSeq = 0;
+  /** Pages the last whole read of the in-progress list took; the next read asks for them at once. */
+  private openPages = 1;
+  /** One client for the display's list requests, so its headers (the decrypted token) are made once. */
+  private listClient: Promise<RestClient> | undefined;
+  /** Order numbers a push message announced, with when. */
+  private readonly announced = new Map<string, number>();
+  private readonly chimes = new Set<ReturnType<typeof setTimeout>>();
+  private stopHearing: (() => void) | undefined;
+  private releaseReminders: (() => void) | undefined;
 
   constructor(private readonly options: MonitoringControllerOptions = {}) {
     super(options);
     this.reloads = new ReloadCoalescer(() => this.refreshPage(), { minGapMs: options.reloadGapMs ?? RELOAD_GAP_MS });
-    this.marks = new OrderMarks({ station: stationOf(options.monitorType), ring: () => this.ring() });
+    this.marks = new OrderMarks({ station: stationOf(options.monitorType), ring: (added) => this.ring(added) });
     this.awake = options.screenAwake ?? new BrowserScreenAwake();
     makeObservable<MonitoringController, never>(this, {
       doneOrders: observableShallow,
-      listState: observable,
+      inProgressError: observable,
+      doneError: observable,
+      inProgressLoaded: observable,
+      doneLoaded: observable,
+      completeness: observable,
+      loadsRunning: observable,
+      totalItems: computed,
       monitorType: observable,
       channelState: observable,
       selectTab: action,
@@ -120,9 +191,19 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
     return this.live.client;
   }
 
-  /** A reload for the channel is running. */
+  /** A reload is running or due. */
   get isReloading(): boolean {
-    return this.reloads.isRunning;
+    return this.reloads.isRunning || this.loadsRunning > 0;
+  }
+
+  /** A read of the lists is under way (observable, for the panels' busy state). */
+  get isReadingLists(): boolean {
+    return this.loadsRunning > 0;
+  }
+
+  /** What is still to cook on this station, summed over the in-progress orders. */
+  get totalItems(): TotalItem[] {
+    return totalItems(this.list);
   }
 
   /** Whether the channel is down and being reopened, so the screen says its lists may be behind. */
@@ -135,6 +216,7 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
     runInAction(() => (this.monitorType = stationOf(arg)));
     if (!this.closed) {
       this.live.start();
+      this.holdReminders();
       void this.awake.hold().then((result) => {
         if (result === 'unsupported' && !this.closed) this.deps.snackbar?.showInfo?.(SCREEN_TIMEOUT_TEXT);
       });
@@ -149,13 +231,41 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
     this.live.stop();
     this.awake.release();
     this.marks.dispose();
+    this.letRemindersGo();
+    for (const t of this.chimes) clearTimeout(t);
+    this.chimes.clear();
   }
 
-  /** The back icon: the channel closes and the screen may sleep at once, then the screen goes. */
+  /** The back icon: the channel closes, the screen may sleep and the reminders come back at once, then the screen goes. */
   leave(): void {
     this.live.stop();
     this.awake.release();
+    this.letRemindersGo();
     this.deps.navigator.back();
+  }
+
+  /**
+   * While the display is shown the reminder bar and its repeats wait (its own chime and highlight announce new
+   * tickets), and pushed orders are noted so that their tickets do not sound a second time.
+   */
+  private holdReminders(): void {
+    const reminders = 'reminders' in this.options ? this.options.reminders : Registry.tryFind(OrderAlertsKey);
+    this.releaseReminders = reminders?.holdReminders();
+    try {
+      this.stopHearing = this.deps.platform.messaging.onReceived?.((m) => {
+        const n = m.data['order_number'];
+        if (n !== undefined && n !== '') this.announced.set(n, this.deps.now().getTime());
+      });
+    } catch (e) {
+      logger.debug(`Push messages not heard by the display: ${String(e)}`);
+    }
+  }
+
+  private letRemindersGo(): void {
+    this.releaseReminders?.();
+    this.releaseReminders = undefined;
+    this.stopHearing?.();
+    this.stopHearing = undefined;
   }
 
   selectTab(index: number): void {
@@ -169,34 +279,112 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
   }
 
   /**
-   * Both lists, the in-progress one first; a failed fetch stops there and is passed on. Each list is replaced
-   * only by its fetched one, so a failed reload keeps the orders on screen next to its message.
+   * Both lists at once. The in-progress list is read page by page to its end (at most `MAX_PAGES`), asking at
+   * once for as many pages as the last read took. A list whose read fails keeps what it showed, next to its
+   * failure; the first failure is shown and passed on. A reload started later than this one wins: when it has
+   * begun meanwhile, this one's answers are dropped.
    */
   async initMonitor(): Promise<void> {
-    await this.getMonitor({ status: 'IN-PROGRESS' });
-    await this.getMonitor({ status: 'DONE' });
+    const seq = ++this.loadSeq;
+    runInAction(() => this.loadsRunning++);
+    try {
+      this.loadingState();
+      const [open, done] = await Promise.all([this.getMonitor({ status: 'IN-PROGRESS' }), this.readDone()]);
+      if (seq !== this.loadSeq) return;
+      await this.applyOpen(open);
+      if (seq !== this.loadSeq) return;
+      runInAction(() => {
+        if (done.orders && !(this.doneLoaded && sameList(done.orders, this.doneOrders))) this.doneOrders = done.orders;
+        this.doneLoaded ||= done.orders !== undefined;
+        this.doneError = done.error ?? '';
+      });
+      const failure = open.error ?? done.error;
+      if (failure !== undefined) {
+        this.listClient = undefined;
+        this.failLoad(failure);
+        throw new MessageError(failure);
+      }
+      this.successState();
+    } finally {
+      runInAction(() => this.loadsRunning--);
+    }
   }
 
-  async getMonitor({ status = 'IN-PROGRESS' }: { status?: MonitorStatus } = {}): Promise<void> {
-    this.loadingState();
-    const body = { page: 1, limit: 10, search: null, status };
-    await handleError(
-      validateData(this.deps.api().then((c) => c.monitoringOrder(this.monitorType, body))).then(async (r) => {
-        if (status === 'IN-PROGRESS') {
-          await this.saveCacheAndFinish({ list: r.data });
-          this.marks.seeList(r.data);
-        } else {
-          runInAction(() => (this.doneOrders = [...r.data]));
+  /** Reads one list: the in-progress one to its end, the finished one's first page as the backend sends it. */
+  getMonitor({ status }: { status: 'IN-PROGRESS' }): Promise<OpenRead>;
+  getMonitor({ status }: { status: 'DONE' }): Promise<DoneRead>;
+  async getMonitor({ status }: { status: MonitorStatus }): Promise<OpenRead | DoneRead> {
+    if (status === 'DONE') return this.readDone();
+    const pages: MonitoringOrder[][] = [];
+    let next = 1;
+    let batch = Math.min(this.openPages, MAX_PAGES);
+    while (next <= MAX_PAGES) {
+      const asked = Array.from({ length: Math.min(batch, MAX_PAGES - next + 1) }, (_, i) => next + i);
+      const answers = await Promise.all(asked.map((page) => this.readPage('IN-PROGRESS', page)));
+      for (const answer of answers) {
+        if (answer.error !== undefined) {
+          return pages.length === 0
+            ? { completeness: 'whole', pages: 0, error: answer.error }
+            : { orders: joinPages(pages), completeness: 'partial', pages: pages.length, error: answer.error };
         }
-        runInAction(() => (this.listState[status] = 'loaded'));
-        this.successState();
-      }),
-      (message) => {
-        runInAction(() => (this.listState[status] = 'failed'));
-        this.failLoad(message);
-        throw new MessageError(message);
-      },
+        pages.push(answer.orders);
+        if (answer.orders.length < PAGE_LIMIT) {
+          this.openPages = pages.length;
+          return { orders: joinPages(pages), completeness: 'whole', pages: pages.length };
+        }
+      }
+      next += asked.length;
+      batch = 1;
+    }
+    this.openPages = MAX_PAGES;
+    return { orders: joinPages(pages), completeness: 'cut', pages: pages.length };
+  }
+
+  private async readDone(): Promise<DoneRead> {
+    const answer = await this.readPage('DONE', 1);
+    return answer.error !== undefined ? { error: answer.error } : { orders: answer.orders };
+  }
+
+  private async readPage(
+    status: MonitorStatus,
+    page: number,
+  ): Promise<{ orders: MonitoringOrder[]; error?: undefined } | { error: string }> {
+    const body = { page, limit: PAGE_LIMIT, search: null, status };
+    return handleError(
+      validateData(this.client().then((c) => c.monitoringOrder(this.monitorType, body))).then((r) => ({
+        orders: [...r.data],
+      })),
+      (message) => ({ error: message }),
     );
+  }
+
+  /** The display's list client, made on first use and again after a failed read. */
+  private client(): Promise<RestClient> {
+    const made = (this.listClient ??= this.deps.api());
+    made.catch(() => {
+      if (this.listClient === made) this.listClient = undefined;
+    });
+    return made;
+  }
+
+  /**
+   * The in-progress orders read, oldest first. When a later page failed, the display keeps the list it had
+   * (or, having none, shows the pages it got) and says the list is incomplete.
+   */
+  private async applyOpen(open: OpenRead): Promise<void> {
+    const keep = open.completeness === 'partial' && this.inProgressLoaded && this.list.length > 0;
+    const read = !keep && open.orders ? oldestFirst(open.orders) : undefined;
+    // A reload that changed nothing keeps the list as it is: no cache write, nothing for the screen to compare.
+    if (read && !(this.inProgressLoaded && sameList(read, this.list))) {
+      await this.storage.write(this.storageName, JSON.stringify(read.map((o) => o.toJson())));
+      runInAction(() => (this.list = read));
+      this.marks.seeList(read);
+    }
+    runInAction(() => {
+      this.inProgressLoaded ||= open.orders !== undefined;
+      this.inProgressError = open.error ?? '';
+      if (open.orders !== undefined) this.completeness = open.completeness;
+    });
   }
 
   /** Loads both lists again; a failure has been shown and logged already. */
@@ -244,10 +432,53 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
     }
   }
 
-  /** An order has just appeared on the display. */
-  private ring(): void {
+  /**
+   * Orders have just appeared on the display: one chime, unless a push message has sounded for each of them
+   * already (it may still be on its way, so the chime waits a moment).
+   */
+  private ring(added: readonly MonitoringOrder[]): void {
     if (this.closed) return;
-    this.deps.platform.sounds.play(ORDER_SOUND).catch((e: unknown) => logger.debug(`Sound not played: ${String(e)}`));
+    const timer = setTimeout(() => {
+      this.chimes.delete(timer);
+      if (this.closed) return;
+      const now = this.deps.now().getTime();
+      for (const [n, at] of this.announced) if (now - at > ANNOUNCED_MS) this.announced.delete(n);
+      if (added.every((o) => o.orderNumber !== undefined && this.announced.has(o.orderNumber))) return;
+      try {
+        this.deps.platform.sounds
+          .play(ORDER_SOUND)
+          .catch((e: unknown) => logger.debug(`Sound not played: ${String(e)}`));
+      } catch (e) {
+        logger.debug(`Sound not played: ${String(e)}`);
+      }
+    }, this.options.chimeGraceMs ?? CHIME_GRACE_MS);
+    this.chimes.add(timer);
+  }
+
+  /** Whether the line is still among the in-progress orders. */
+  hasLine(line: MonitorLine): boolean {
+    return this.list.some(
+      (o) => (o.id ?? '') === line.orderId && o.product.some((p) => (p.id ?? '') === line.productId),
+    );
+  }
+
+  /**
+   * The line's confirmation dialog. Confirming a line that has left the list meanwhile sends nothing: the
+   * dialog closes and says why.
+   */
+  confirmLine(line: MonitorLine): void {
+    this.confirm(
+      () => {
+        if (!this.hasLine(line)) {
+          this.deps.snackbar?.showInfo?.(LINE_GONE_TEXT);
+          this.back();
+          return;
+        }
+        return this.updateMonitor(line.orderId, line.orderNumber, line.productId, this.channelClient);
+      },
+      `Pesanan ${line.type ?? ''} dari ${line.nameCustomer ?? ''} pada meja ${line.tableNumber ?? ''}`,
+      `${line.qty ?? ''}x ${line.nameProduct ?? ''} Selesai ?`,
+    );
   }
 
   /** The values of one product line of `order`, as the confirmation takes them. */

@@ -21,7 +21,11 @@ describe('the age of an order', () => {
     ['10 minutes', NOW - 10 * MIN, { text: 'Menunggu 10 mnt', level: 'orange' }],
     ['19 minutes', NOW - 19 * MIN - 59_000, { text: 'Menunggu 19 mnt', level: 'orange' }],
     ['20 minutes', NOW - 20 * MIN, { text: 'Menunggu 20 mnt', level: 'red' }],
-    ['a day', NOW - 1440 * MIN, { text: 'Menunggu 1440 mnt', level: 'red' }],
+    ['59 minutes', NOW - 59 * MIN, { text: 'Menunggu 59 mnt', level: 'red' }],
+    ['an hour', NOW - 60 * MIN, { text: 'Menunggu 1 jam 0 mnt', level: 'red' }],
+    ['an hour and 5 minutes', NOW - 65 * MIN - 30_000, { text: 'Menunggu 1 jam 5 mnt', level: 'red' }],
+    ['7 hours 46 minutes', NOW - 466 * MIN, { text: 'Menunggu 7 jam 46 mnt', level: 'red' }],
+    ['a day', NOW - 1440 * MIN, { text: 'Menunggu 24 jam 0 mnt', level: 'red' }],
   ];
   for (const [name, createdAt, expected] of cases) {
     it(`${name}: ${expected === undefined ? 'no age' : `"${expected.text}", ${expected.level}`}`, () => {

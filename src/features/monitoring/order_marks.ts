@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { MonitoringOrder } from '../../model/monitoring_order';
 import { ageClock, type AgeClock } from './age_clock';
+import { orderKey as keyOf } from './in_progress_list';
 import { MonitorThresholds } from './monitor_thresholds';
 
 /** How long an order that has just appeared stays highlighted. */
@@ -9,7 +10,7 @@ export const FRESH_MS = 8000;
 export type AgeLevel = 'none' | 'orange' | 'red';
 
 export interface OrderAge {
-  /** "Baru" under a minute, else "Menunggu N mnt". */
+  /** "Baru" under a minute, "Menunggu N mnt" under an hour, else "Menunggu H jam M mnt". */
   text: string;
   level: AgeLevel;
 }
@@ -24,15 +25,19 @@ export function ageOf(createdAtMs: number | undefined, nowMs: number, orangeMin:
   const waited = waitedMinutes(createdAtMs, nowMs);
   if (waited === undefined) return undefined;
   const level: AgeLevel = waited >= redMin ? 'red' : waited >= orangeMin ? 'orange' : 'none';
-  return { text: waited < 1 ? 'Baru' : `Menunggu ${waited} mnt`, level } satisfies OrderAge;
+  return { text: waitedText(waited), level } satisfies OrderAge;
 }
 
-const keyOf = (o: MonitoringOrder): string => o.id ?? o.orderNumber ?? '';
+function waitedText(minutes: number): string {
+  if (minutes < 1) return 'Baru';
+  if (minutes < 60) return `Menunggu ${minutes} mnt`;
+  return `Menunggu ${Math.floor(minutes / 60)} jam ${minutes % 60} mnt`;
+}
 
 export interface OrderMarksOptions {
   station: string;
-  /** Plays the order sound, once for each list that brought new orders. */
-  ring: () => void;
+  /** Announces the orders a list brought that were not shown before (called once per such list). */
+  ring: (added: readonly MonitoringOrder[]) => void;
   clock?: AgeClock;
   freshMs?: number;
 }
@@ -70,7 +75,12 @@ export class OrderMarks {
       this.known = new Set(keys);
       return;
     }
-    const added = keys.filter((k) => !this.known?.has(k));
+    const known = this.known;
+    const orders = list.filter((o) => {
+      const k = keyOf(o);
+      return k !== '' && !known.has(k);
+    });
+    const added = [...new Set(orders.map(keyOf))];
     for (const k of added) {
       this.known.add(k);
       this.fresh.add(k);
@@ -80,7 +90,7 @@ export class OrderMarks {
       }, this.options.freshMs ?? FRESH_MS);
       this.timers.add(timer);
     }
-    if (added.length > 0) this.options.ring();
+    if (added.length > 0) this.options.ring(orders);
   }
 
   private unmark(key: string): void {

@@ -17,7 +17,7 @@ export const manyOrdersText = (count: number): string => `${count} pesanan baru`
 export const OrderAlertBar = observer(function OrderAlertBar({ alerts }: { alerts?: OrderAlertController }) {
   const service = alerts ?? Registry.tryFind(OrderAlertsKey);
   const first = service?.first;
-  const shown = service !== undefined && service.signedIn && first !== undefined;
+  const shown = service !== undefined && service.signedIn && !service.held && first !== undefined;
   useEffect(() => {
     const app = document.querySelector('ion-app');
     app?.classList.toggle('order-alert-shown', shown);

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableShallow, reaction, type IReactionDisposer } from 'mobx';
+import { action, makeObservable, observable, observableShallow, reaction, type IReactionDisposer } from 'mobx';
 import { StorageManager } from '../../data/local/storage/storage_manager';
 import { ORDER_SOUND } from '../../data/remote/firebase_services';
 import { newOrderNumberOf, type PushMessage } from '../../platform/firebase_platform';
@@ -74,6 +74,8 @@ export class OrderAlertController implements Lifecycle, SeenOrders {
   private stopTimer: (() => void) | undefined;
   private stopListening: (() => void) | undefined;
   private disposers: IReactionDisposer[] = [];
+  /** Screens holding the reminders back (the kitchen display announces new tickets itself). */
+  holds = 0;
 
   constructor(options: OrderAlertOptions = {}) {
     this.deps = dependencies(options.deps, AuthController);
@@ -82,6 +84,8 @@ export class OrderAlertController implements Lifecycle, SeenOrders {
     this.inFront = options.inFront ?? pageInFront;
     makeObservable<OrderAlertController, 'forget'>(this, {
       unseen: observableShallow,
+      holds: observable,
+      holdReminders: action,
       receive: action,
       markSeen: action,
       forget: action,
@@ -91,6 +95,25 @@ export class OrderAlertController implements Lifecycle, SeenOrders {
   /** Whether the session is on, so the bar shows and the reminders ring. */
   get signedIn(): boolean {
     return this.deps.session.state?.appType === AppType.AUTHENTICATED;
+  }
+
+  /** Whether a screen holds the bar and its reminders back; unseen orders are still kept meanwhile. */
+  get held(): boolean {
+    return this.holds > 0;
+  }
+
+  /**
+   * Holds the bar and its repeats until the returned function is called (once; later calls do nothing). The
+   * orders still unseen then ring and show again.
+   */
+  holdReminders(): () => void {
+    this.holds++;
+    let released = false;
+    return action(() => {
+      if (released) return;
+      released = true;
+      this.holds--;
+    });
   }
 
   /** The order "Lihat" opens: the one waiting longest. */
@@ -112,7 +135,7 @@ export class OrderAlertController implements Lifecycle, SeenOrders {
       ),
       reaction(
         () => ({
-          on: this.signedIn && this.unseen.length > 0 && this.settings.repeat,
+          on: this.signedIn && !this.held && this.unseen.length > 0 && this.settings.repeat,
           every: this.settings.intervalMs,
         }),
         ({ on, every }) => this.schedule(on, every),

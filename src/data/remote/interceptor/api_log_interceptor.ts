@@ -145,6 +145,8 @@ export class APILogInterceptor {
   }
 
   private write(build: () => { lines: string[]; hidden: Set<string> }): void {
+    // Rendering a large answer costs more than the request itself; nobody reads it in a release build.
+    if (!logger.isListening) return;
     try {
       const group = build();
       for (const line of group.lines) logger.debug(scrubLine(line, group.hidden));

@@ -22,7 +22,7 @@ export interface ListOrderProps {
  * a card is drawn again only when what it shows has changed, and keeps its place (and whether it is open) by
  * its order's key. Ages and highlights are drawn by their own observers inside the card.
  */
-export function ListOrder({ list, type, onConfirm, marks }: ListOrderProps) {
+export const ListOrder = memo(function ListOrder({ list, type, onConfirm, marks }: ListOrderProps) {
   const action = type === 'IN-PROGRESS' ? onConfirm : undefined;
   // One function for the list's life, calling the latest action, so a new action does not redraw every card.
   const latest = useRef(action);
@@ -38,7 +38,7 @@ export function ListOrder({ list, type, onConfirm, marks }: ListOrderProps) {
       ))}
     </div>
   );
-}
+});
 
 interface OrderCardProps {
   order: MonitoringOrder;
