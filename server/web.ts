@@ -248,9 +248,11 @@ export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     };
     const errors: Record<string, string> = {};
     if (values.owner_name === '' || values.owner_name.length > 100) errors.owner_name = 'Nama pemilik wajib diisi';
-    else if (!isPrintableText(values.owner_name)) errors.owner_name = 'Nama pemilik berisi karakter yang tidak diizinkan';
+    else if (!isPrintableText(values.owner_name))
+      errors.owner_name = 'Nama pemilik berisi karakter yang tidak diizinkan';
     if (values.restaurant === '' || values.restaurant.length > 100) errors.restaurant = 'Nama restoran wajib diisi';
-    else if (!isPrintableText(values.restaurant)) errors.restaurant = 'Nama restoran berisi karakter yang tidak diizinkan';
+    else if (!isPrintableText(values.restaurant))
+      errors.restaurant = 'Nama restoran berisi karakter yang tidak diizinkan';
     if (!/^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/.test(values.email)) errors.email = 'Email tidak valid';
     if (!/^\+?[0-9][0-9 -]{6,18}[0-9]$/.test(values.phone)) errors.phone = 'Nomor HP tidak valid';
     if (Object.keys(errors).length > 0) return sendPage(reply.code(422), registrationForm(values, errors));
