@@ -219,8 +219,10 @@ class Groups {
     return [...this.groups.values()].flatMap((g) => [...g.members].map((m) => m.socket));
   }
 
+  /** Open sockets by key (one being closed no longer counts). */
   counts(): Record<string, number> {
-    return Object.fromEntries([...this.groups].map(([k, g]) => [k, g.members.size]));
+    const open = (g: Group) => [...g.members].filter((m) => m.socket.readyState === OPEN).length;
+    return Object.fromEntries([...this.groups].map(([k, g]) => [k, open(g)]).filter(([, n]) => n !== 0));
   }
 }
 
