@@ -18,14 +18,16 @@ export interface FromOptions {
   method?: string;
   /** Sent as JSON. */
   body?: unknown;
+  /** Sent as it is (with a content type of your choice in `headers`). */
+  raw?: string;
   headers?: Record<string, string>;
 }
 
 /** A request to `url` from `localAddress`; answers like the test kit's `call`. */
 export function requestFrom(localAddress: string, url: string, o: FromOptions = {}): Promise<Answer> {
-  const body = o.body === undefined ? undefined : JSON.stringify(o.body);
+  const body = o.raw ?? (o.body === undefined ? undefined : JSON.stringify(o.body));
   const headers: Record<string, string> = { ...o.headers };
-  if (body !== undefined) headers['content-type'] ??= 'application/json';
+  if (o.raw === undefined && body !== undefined) headers['content-type'] ??= 'application/json';
   return new Promise((resolve, reject) => {
     const req = request(url, { method: o.method ?? 'GET', headers, agent: agentFor(localAddress) }, (res) => {
       let text = '';
