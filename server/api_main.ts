@@ -101,7 +101,7 @@ export async function mainApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
       throw new ApiError(429, 429, TOO_MANY_SIGN_INS);
     }
     if (!ctx.passwordChecks.hasRoom(lane)) {
-      ctx.loginLimiter.withdrawn(email, req.ip);
+      ctx.loginLimiter.turnedAway(email, req.ip);
       reply.header('retry-after', '2');
       throw new ApiError(503, 503, MESSAGES.signInBusy);
     }

@@ -157,12 +157,15 @@ export class LoginLimiter {
     this.takeBack(this.addresses, keys.address);
   }
 
-  /** The attempt begun for `account` from `address` never had its password checked: its count is taken back. */
-  withdrawn(account: string, address: string): void {
+  /**
+   * The attempt begun for `account` from `address` was turned away unchecked: the account gets its count back
+   * (turned-away attempts must not put it under attack), the address keeps it, so an address that keeps on
+   * while it is turned away counts as one that fails, and is locked in the end like one.
+   */
+  turnedAway(account: string, address: string): void {
     const keys = this.keysOf(account, address);
     this.takeBack(this.pairs, keys.pair);
     this.takeBack(this.accounts, keys.account);
-    this.takeBack(this.addresses, keys.address);
   }
 
   /** Forgets every count and lock (a reseed of the demo data starts from a clean slate). */
