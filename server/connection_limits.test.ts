@@ -92,7 +92,7 @@ describe('a slow or idle connection', () => {
 });
 
 describe('many connections', () => {
-  let holders: Awaited<ReturnType<typeof raw>>[] = [];
+  const holders: Awaited<ReturnType<typeof raw>>[] = [];
   afterAll(() => holders.forEach((h) => h.socket.destroy()));
 
   it('2,000 idle ones from ten addresses leave a fresh request answered; past its cap an address is refused', async () => {
