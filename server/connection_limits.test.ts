@@ -1,5 +1,6 @@
 // Slow and idle connections: each kind is closed within its time-out, and one address holding many connections
 // cannot keep anyone else out. Clients come from several 127.0.0.x source addresses.
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { type Socket, connect } from 'node:net';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -96,7 +97,9 @@ describe('many connections', () => {
   afterAll(() => holders.forEach((h) => h.socket.destroy()));
 
   it('2,000 idle ones from ten addresses leave a fresh request answered; past its cap an address is refused', async () => {
-    // 4,000 descriptors in this process (both ends), well within the limit of 20,000 of the machines it runs on.
+    // 4,000 descriptors in this process (both ends), and a few hundred more.
+    const limit = Number(execFileSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).trim());
+    expect(Number.isNaN(limit) || limit >= 4600, `raise the open-file limit (ulimit -n is ${limit})`).toBe(true);
     backend = await startBackend({ connectionsPerAddress: 250, headersTimeoutMs: 60_000 });
     const { port } = backend.server;
     const addresses = Array.from({ length: 10 }, (_, i) => `127.0.0.${i + 2}`);

@@ -13,7 +13,7 @@ const REFUSAL =
  * same socket). Past the cap a new connection from that address is refused at once, so one address holding
  * many sockets cannot use up the descriptors every other client needs.
  */
-export function limitConnections(server: Server, perAddress: number): { counts(): Map<string, number> } {
+export function limitConnections(server: Server, perAddress: number): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const key = addressGroup(socket.remoteAddress);
@@ -32,5 +32,4 @@ export function limitConnections(server: Server, perAddress: number): { counts()
       else open.delete(key);
     });
   });
-  return { counts: () => new Map(open) };
 }
