@@ -126,7 +126,11 @@ class Groups {
   join(key: string, socket: WebSocket, address: string): boolean {
     let group = this.groups.get(key);
     const byAddress = new Map<string, Member[]>();
-    for (const m of group?.members ?? []) byAddress.set(m.address, [...(byAddress.get(m.address) ?? []), m]);
+    for (const m of group?.members ?? []) {
+      const list = byAddress.get(m.address);
+      if (list) list.push(m);
+      else byAddress.set(m.address, [m]);
+    }
     const here = byAddress.get(address)?.length ?? 0;
     if (here >= this.limits.liveSocketsPerAddress) {
       socket.close(CHANNEL_FULL, 'too many sockets');
@@ -145,7 +149,8 @@ class Groups {
       console.warn(`${this.kind} ${key}: full; a socket of the address holding ${most.length} made way for another`);
     }
     if (!group) {
-      group = { members: new Set(), relay: this.budget(), pending: null, flush: null, held: 0 };
+      const { liveRelayPerSecond: rate } = this.limits;
+      group = { members: new Set(), relay: new Bucket(rate, rate), pending: null, flush: null, held: 0 };
       this.groups.set(key, group);
     }
     const g = group;
@@ -160,10 +165,6 @@ class Groups {
       }
     });
     return true;
-  }
-
-  private budget(): Bucket {
-    return new Bucket(this.limits.liveRelayPerSecond, this.limits.liveRelayPerSecond);
   }
 
   /** Sends `payload` to every open socket of `key`, whatever the budget (it counts against it); answers how many. */
