@@ -58,8 +58,8 @@ function ensureData(ctx: Ctx, reset: boolean): void {
 }
 
 export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
-  // Closing drops open connections at once, so a stop (or a test) never waits on a client's keep-alive socket.
   const s = ctx.settings;
+  // Closing drops open connections at once, so a stop (or a test) never waits on a client's keep-alive socket.
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
