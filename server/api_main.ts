@@ -95,15 +95,19 @@ export async function mainApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
     body.done();
     // Taken before the attempt counts, which makes the address a suspect one.
     const lane = ctx.loginLimiter.isClean(req.ip) ? 'clean' : 'suspect';
+    // Refusals are answered straight away, without an error to throw: under a flood of guesses they are most
+    // of the work.
     const admission = ctx.loginLimiter.begin(email, req.ip);
     if (!admission.allowed) {
-      reply.header('retry-after', String(Math.ceil(admission.retryAfterMs / 1000)));
-      throw new ApiError(429, 429, TOO_MANY_SIGN_INS);
+      const retryAfter = String(Math.ceil(admission.retryAfterMs / 1000));
+      return reply
+        .code(429)
+        .header('retry-after', retryAfter)
+        .send({ code: 429, message: TOO_MANY_SIGN_INS, data: null });
     }
     if (!ctx.passwordChecks.hasRoom(lane)) {
       ctx.loginLimiter.turnedAway(email, req.ip);
-      reply.header('retry-after', '2');
-      throw new ApiError(503, 503, MESSAGES.signInBusy);
+      return reply.code(503).header('retry-after', '2').send({ code: 503, message: MESSAGES.signInBusy, data: null });
     }
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     // An unknown e-mail costs the same as a wrong password.

@@ -52,10 +52,13 @@ describe('a flood of guessers', () => {
     // Each of these addresses stands for many: the per-address limit is out of reach, so every guess is checked.
     await start({ loginMaxFailuresPerAddress: 1e9, loginDelayMs: 0 });
     const addresses = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
+    // The owner's phone has signed in before, so its connection is open and the code paths are warm.
+    expect((await signIn('127.0.0.100', OWNER_EMAIL, right())).status).toBe(200);
     const guessers = await startGuessers(t!.url, { count: 200, addresses });
     let got: Guessed | undefined;
     try {
-      await new Promise((r) => setTimeout(r, 500));
+      // The guessers' first wave (200 new connections at once) has passed.
+      await new Promise((r) => setTimeout(r, 1000));
       for (let i = 0; i < 5; i++) {
         const started = performance.now();
         const a = await signIn('127.0.0.100', OWNER_EMAIL, right());
@@ -63,17 +66,14 @@ describe('a flood of guessers', () => {
         expect(a.status).toBe(200);
         expect(took).toBeLessThan(1500);
       }
-      // What a guesser turned away gets.
-      const turnedAway = await signIn('127.0.0.2', 'tamu@contoh.test', 'tebak');
-      expect(turnedAway.status).toBe(503);
-      expect(turnedAway.json).toEqual(BUSY);
-      expect(Number(turnedAway.headers.get('retry-after'))).toBeGreaterThan(0);
     } finally {
       got = await guessers.stop();
     }
     expect(got).toMatchObject({ other: 0, limited: 0 });
     expect(got.wrong).toBeGreaterThan(0);
     expect(got.busy).toBeGreaterThan(0);
+    // What a guesser turned away got.
+    expect(got.busyAnswer).toEqual({ json: BUSY, retryAfter: '2' });
   });
 });
 

@@ -21,6 +21,8 @@ export interface Guessed {
   limited: number;
   /** 503 */
   busy: number;
+  /** The first 503 answer: its envelope and its Retry-After. */
+  busyAnswer?: { json: unknown; retryAfter: string | null };
   other: number;
   seconds: number;
 }
@@ -59,8 +61,10 @@ async function run(url: string, o: GuessOptions): Promise<void> {
         const code = (a.json as { code?: number } | undefined)?.code;
         if (a.status === 200 && code === 400) got.wrong++;
         else if (a.status === 429) got.limited++;
-        else if (a.status === 503) got.busy++;
-        else got.other++;
+        else if (a.status === 503) {
+          got.busy++;
+          got.busyAnswer ??= { json: a.json, retryAfter: a.headers.get('retry-after') };
+        } else got.other++;
       } catch {
         got.other++;
         await new Promise((r) => setTimeout(r, 10));
