@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { UNUSABLE_HASH, signToken } from './auth';
 import type { Ctx } from './context';
-import { ApiError, MESSAGES, invalid, notFound, ok, refused } from './envelope';
+import { MESSAGES, invalid, notFound, ok, refused } from './envelope';
 import { guard, sessionOf } from './guard';
 import { ORDER_NOT_FOUND, findOrder, orderLines, orderPrices } from './orders';
 import {
