@@ -4,6 +4,8 @@
 // list one request after another. Prints the demo owner's order-list latency (p50, p95, max) and what the
 // guessers got, once with the sign-in limits as they are by default and once with them out of reach, which
 // leaves only the password check (scrypt on the thread pool) between the guessers and the other requests.
+// Then, on the same backend, the sign-in time of the demo owner's correct password from an address of its own
+// while 0, 200 and 500 guessers (again in a process of their own) try made-up e-mails from 50 other addresses.
 //   npx tsx bench/login_flood.ts                 5 seconds a step
 //   npx tsx bench/login_flood.ts --seconds 2     a quick run
 import { spawn } from 'node:child_process';
@@ -11,12 +13,17 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { startBackend } from '../testkit/backend';
 import { OWNER_EMAIL } from '../testkit/demo';
+import { requestFrom } from '../testkit/from_address';
+import { startGuessers } from '../testkit/guessers';
 import { DEMO_MERCHANT_ID } from '../server/seed';
 import { option } from './support/args';
 import { type BackendInfo, serveToParent, spawnBackend } from './support/backend_process';
 import { ms, quantile } from './support/figures';
 
 const GUESSERS = [0, 20, 50];
+const SIGN_IN_GUESSERS = [0, 200, 500];
+/** Where the owner signs in from; the guessers of each step come from 50 addresses of their own. */
+const OWNER_ADDRESS = '127.0.0.250';
 const OTHER_MERCHANT_ID = 'mch-bench-other-0001';
 const OTHER_OWNER = 'owner@other.test';
 
@@ -63,13 +70,14 @@ async function post(url: string, body: unknown, headers: Record<string, string> 
 /** The guessers' side: `n` loops of wrong passwords until the parent closes the input, then the counts. */
 async function runGuessers(url: string, n: number): Promise<void> {
   let stop = false;
-  const answers = { wrong: 0, limited: 0, other: 0 };
+  const answers = { wrong: 0, limited: 0, busy: 0, other: 0 };
   const started = performance.now();
   const guesser = async () => {
     while (!stop) {
       try {
         const a = await post(`${url}/api/auth/login`, { email: OTHER_OWNER, password: 'tebak-tebakan' });
         if (a.status === 429) answers.limited++;
+        else if (a.status === 503) answers.busy++;
         else if (a.json.code === 400) answers.wrong++;
         else answers.other++;
       } catch {
@@ -110,15 +118,53 @@ async function step(info: BackendInfo, token: string, guessers: number, seconds:
   }
   child?.stdin?.end();
   const answers = counts
-    ? (JSON.parse(String((await counts)[0])) as { wrong: number; limited: number; other: number; seconds: number })
-    : { wrong: 0, limited: 0, other: 0, seconds: 1 };
+    ? (JSON.parse(String((await counts)[0])) as {
+        wrong: number;
+        limited: number;
+        busy: number;
+        other: number;
+        seconds: number;
+      })
+    : { wrong: 0, limited: 0, busy: 0, other: 0, seconds: 1 };
   const perSecond = (n: number) => (n / answers.seconds).toFixed(0).padStart(5);
   console.log(
     `  ${String(guessers).padStart(2)} guessers  order list n=${String(latencies.length).padEnd(5)}` +
       ` p50 ${ms(quantile(latencies, 0.5))}  p95 ${ms(quantile(latencies, 0.95))}` +
       `  max ${ms(Math.max(...latencies))}   guesses/s: wrong-password ${perSecond(answers.wrong)},` +
-      ` refused (429) ${perSecond(answers.limited)}${answers.other ? `, other ${answers.other}` : ''}`,
+      ` refused (429) ${perSecond(answers.limited)}, busy (503) ${perSecond(answers.busy)}` +
+      `${answers.other ? `, other ${answers.other}` : ''}`,
   );
+}
+
+/** The owner's correct sign-in, one after another, while `guessers` guess on made-up e-mails. */
+async function signInStep(info: BackendInfo, guessers: number, seconds: number, step: number): Promise<void> {
+  const addresses = Array.from({ length: 50 }, (_, i) => `127.${step + 1}.0.${i + 1}`);
+  const running = guessers > 0 ? await startGuessers(info.url, { count: guessers, addresses }) : undefined;
+  if (running) await new Promise((r) => setTimeout(r, 500));
+  const times: number[] = [];
+  const failed: string[] = [];
+  const until = performance.now() + seconds * 1000;
+  while (performance.now() < until) {
+    const started = performance.now();
+    const a = await requestFrom(OWNER_ADDRESS, `${info.url}/api/auth/login`, {
+      method: 'POST',
+      body: { email: OWNER_EMAIL, password: info.password },
+    });
+    times.push(performance.now() - started);
+    if (a.status !== 200) failed.push(`HTTP ${a.status}`);
+  }
+  const got = running ? await running.stop() : undefined;
+  const perSecond = (n: number) => (n / (got?.seconds ?? 1)).toFixed(0).padStart(5);
+  console.log(
+    `  ${String(guessers).padStart(3)} guessers  sign-in n=${String(times.length).padEnd(4)}` +
+      ` p50 ${ms(quantile(times, 0.5))}  p95 ${ms(quantile(times, 0.95))}  max ${ms(Math.max(...times))}` +
+      `${failed.length ? `  FAILED ${failed.length} (${[...new Set(failed)].join(', ')})` : ''}` +
+      (got
+        ? `   guesses/s: wrong-password ${perSecond(got.wrong)}, refused (429) ${perSecond(got.limited)},` +
+          ` busy (503) ${perSecond(got.busy)}${got.other ? `, other ${got.other}` : ''}`
+        : ''),
+  );
+  if (failed.length > 0) process.exitCode = 1;
 }
 
 async function main(): Promise<void> {
@@ -132,6 +178,11 @@ async function main(): Promise<void> {
       if (!token) throw new Error('the demo owner could not sign in');
       console.log(limits === 'default' ? 'sign-in limits as by default:' : 'sign-in limits out of reach:');
       for (const n of GUESSERS) await step(info, token, n, seconds);
+      console.log(
+        `  the owner's correct sign-in from an address of its own, guessers on made-up e-mails from 50 others:`,
+      );
+      for (const [i, n] of SIGN_IN_GUESSERS.entries())
+        await signInStep(info, n, seconds, i + (limits === 'off' ? 3 : 0));
     } finally {
       child.stdin?.end();
       await once(child, 'exit');

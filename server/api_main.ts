@@ -2,9 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { SQLInputValue } from 'node:sqlite';
 import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { UNUSABLE_HASH, signToken, verifyPassword } from './auth';
+import { UNUSABLE_HASH, signToken } from './auth';
 import type { Ctx } from './context';
-import { ApiError, invalid, notFound, ok, refused } from './envelope';
+import { MESSAGES, invalid, notFound, ok, refused } from './envelope';
 import { guard, sessionOf } from './guard';
 import { ORDER_NOT_FOUND, findOrder, orderLines, orderPrices } from './orders';
 import {
@@ -93,14 +93,25 @@ export async function mainApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
     else if (typeof password !== 'string') body.fail('password', 'password harus berupa teks');
     else if (password.length > 1024) body.fail('password', 'password maksimal 1024 karakter');
     body.done();
+    // Taken before the attempt counts, which makes the address a suspect one.
+    const lane = ctx.loginLimiter.isClean(req.ip) ? 'clean' : 'suspect';
+    // Refusals are answered straight away, without an error to throw: under a flood of guesses they are most
+    // of the work.
     const admission = ctx.loginLimiter.begin(email, req.ip);
     if (!admission.allowed) {
-      reply.header('retry-after', String(Math.ceil(admission.retryAfterMs / 1000)));
-      throw new ApiError(429, 429, TOO_MANY_SIGN_INS);
+      const retryAfter = String(Math.ceil(admission.retryAfterMs / 1000));
+      return reply
+        .code(429)
+        .header('retry-after', retryAfter)
+        .send({ code: 429, message: TOO_MANY_SIGN_INS, data: null });
+    }
+    if (!ctx.passwordChecks.hasRoom(lane)) {
+      ctx.loginLimiter.turnedAway(email, req.ip);
+      return reply.code(503).header('retry-after', '2').send({ code: 503, message: MESSAGES.signInBusy, data: null });
     }
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     // An unknown e-mail costs the same as a wrong password.
-    const matches = await verifyPassword(password as string, user?.password_hash ?? UNUSABLE_HASH);
+    const matches = await ctx.passwordChecks.verify(lane, password as string, user?.password_hash ?? UNUSABLE_HASH);
     if (!user || !matches) {
       if (admission.failureDelayMs > 0) await sleep(admission.failureDelayMs);
       throw refused('Email atau password salah');
@@ -140,7 +151,7 @@ export async function mainApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
     api.patch('/user/profile', async (req) => {
       const s = sessionOf(req);
       const body = new BodyReader(req.body);
-      const name = body.text('name', NAME_MAX);
+      const name = body.name('name', NAME_MAX);
       const phone = body.text('phone', 20);
       if (phone !== '' && !/^\+?[0-9][0-9 -]{6,18}[0-9]$/.test(phone)) {
         body.fail('phone', 'phone harus berupa nomor telepon yang valid');
@@ -318,7 +329,7 @@ export async function mainApi(app: FastifyInstance, ctx: Ctx): Promise<void> {
 
     const readCategory = (raw: unknown, merchantId: string, exceptId: string | null) => {
       const body = new BodyReader(raw);
-      const name = body.text('name', NAME_MAX);
+      const name = body.name('name', NAME_MAX);
       const status = body.bool('status');
       if (name !== '') {
         const clash = db

@@ -8,7 +8,9 @@ import type { Ctx } from './context';
 import { controlGuard, controlRoutes } from './control';
 import { CONTROL_PREFIX, isControlRequest } from './control_path';
 import { remoteConfigControlRoutes, remoteConfigRoutes } from './remote_config';
-import { type Db, openDb, setUserVersion, userVersion } from './db';
+import { PasswordChecks } from './auth';
+import { limitConnections } from './connections';
+import { type Db, isStorageFailure, openDb, setUserVersion, userVersion } from './db';
 import { ApiError, MESSAGES } from './envelope';
 import { Faults, installFaultHooks } from './faults';
 import { type SigningSecret, signingSecret } from './jwt_secret';
@@ -56,13 +58,26 @@ function ensureData(ctx: Ctx, reset: boolean): void {
 }
 
 export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
+  const s = ctx.settings;
   // Closing drops open connections at once, so a stop (or a test) never waits on a client's keep-alive socket.
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
+    // A client that holds a connection without finishing its request, or idles on it, lets it go in the end.
+    // The headers time-out runs from the moment a connection opens, so one that sends nothing is closed too;
+    // a WebSocket upgrade is a request like any other until it is answered.
+    requestTimeout: s.requestTimeoutMs,
+    keepAliveTimeout: s.keepAliveTimeoutMs,
+    connectionTimeout: s.socketIdleTimeoutMs,
+    http: {
+      headersTimeout: s.headersTimeoutMs,
+      // How often the two request time-outs are checked: Node's 30 s would let short ones run long.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(s.headersTimeoutMs / 5))),
+    },
   });
+  limitConnections(app.server, s.connectionsPerAddress);
   app.decorateRequest('session', null);
 
   // An empty JSON body counts as none; anything else must parse.
@@ -89,6 +104,10 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return envelope(413, MESSAGES.tooLarge);
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return envelope(415, MESSAGES.badMediaType);
     if (err.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') return envelope(400, MESSAGES.badJson);
+    if (isStorageFailure(err)) {
+      console.error('a write could not be stored:', err.message);
+      return envelope(503, MESSAGES.storageFailed);
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return envelope(status, 'Permintaan tidak valid');
     console.error('request failed:', err);
@@ -159,6 +178,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     settings,
     hub: new LiveHub(settings),
     loginLimiter: new LoginLimiter(settings, now),
+    passwordChecks: new PasswordChecks(settings.loginParallelChecks, settings.loginQueueMax),
     now,
     reseed: () => seed(db, { now: now(), demoPassword: settings.demoPassword }),
     requestLog: new RequestLog(),

@@ -13,39 +13,61 @@ interface Params {
   p: number;
 }
 
+/** Which line a sign-in waits in: addresses without recent failures are served first. */
+export type CheckLane = 'clean' | 'suspect';
+
 /**
- * Password checks running at once. The thread pool has 4 threads by default and also does the token checks
- * (WebCrypto) and file reads of every other request; a flood of sign-ins queues here instead of there.
+ * The password checks: so many at once, the rest waiting in one of two bounded lines. The thread pool has 4
+ * threads by default and also does the token checks (WebCrypto) and file reads of every other request; a flood
+ * of sign-ins waits here instead of there, and past the bound is turned away at once instead of making every
+ * sign-in wait. Sign-ins from addresses with no recent failures go first, so guessers (whose addresses fail
+ * all the time) never stand in front of the owner.
  */
-const PARALLEL_CHECKS = 2;
-let checking = 0;
-const waiting: (() => void)[] = [];
+export class PasswordChecks {
+  private running = 0;
+  private readonly lines: Record<CheckLane, (() => void)[]> = { clean: [], suspect: [] };
 
-function acquire(): Promise<void> {
-  if (checking < PARALLEL_CHECKS) {
-    checking++;
-    return Promise.resolve();
+  constructor(
+    private readonly parallel: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  /** Whether a check asked for now in `lane` would run or wait, rather than be turned away. */
+  hasRoom(lane: CheckLane): boolean {
+    return this.running < this.parallel || this.lines[lane].length < this.maxWaiting;
   }
-  return new Promise((resolve) => waiting.push(resolve));
-}
 
-/** Hands the slot straight to the next in line, so no newcomer can slip in between. */
-function release(): void {
-  const next = waiting.shift();
-  if (next) next();
-  else checking--;
+  /** Whether `password` is the one behind `stored`. Call only after `hasRoom(lane)`. */
+  async verify(lane: CheckLane, password: string, stored: string): Promise<boolean> {
+    await this.acquire(lane);
+    try {
+      return await verifyPassword(password, stored);
+    } finally {
+      this.release();
+    }
+  }
+
+  private acquire(lane: CheckLane): Promise<void> {
+    if (this.running < this.parallel) {
+      this.running++;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.lines[lane].push(resolve));
+  }
+
+  /** Hands the slot straight to the next in line, so no newcomer can slip in between. */
+  private release(): void {
+    const next = this.lines.clean.shift() ?? this.lines.suspect.shift();
+    if (next) next();
+    else this.running--;
+  }
 }
 
 /** scrypt on the thread pool, so a check never holds up the event loop. */
-async function scryptAsync(password: BinaryLike, salt: BinaryLike, length: number, params: Params): Promise<Buffer> {
-  await acquire();
-  try {
-    return await new Promise((resolve, reject) =>
-      scrypt(password, salt, length, params, (err, key) => (err ? reject(err) : resolve(key))),
-    );
-  } finally {
-    release();
-  }
+function scryptAsync(password: BinaryLike, salt: BinaryLike, length: number, params: Params): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, params, (err, key) => (err ? reject(err) : resolve(key))),
+  );
 }
 
 const format = (params: Params, salt: Buffer, hash: Buffer): string =>
@@ -64,7 +86,7 @@ function parse(stored: string): { params: Params; salt: Buffer; hash: Buffer } |
 
 const PARAMS: Params = { N, r: R, p: P };
 
-/** Whether `password` is the one behind `stored`; the check runs on the thread pool. */
+/** Whether `password` is the one behind `stored`; the check runs on the thread pool (see `PasswordChecks`). */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const s = parse(stored);
   if (!s) return false;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { addressGroup } from './address';
 import { channelIdOf } from './auth';
 import type { Ctx } from './context';
 
@@ -19,7 +20,7 @@ export async function channelRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       socket.close(UNKNOWN_CHANNEL, 'unknown channel');
       return;
     }
-    ctx.hub.joinRoom(id, socket, req.ip);
+    ctx.hub.joinRoom(id, socket, addressGroup(req.ip));
   });
 
   app.get<{ Querystring: { topic?: string } }>('/push', { websocket: true }, (socket, req) => {
@@ -29,6 +30,6 @@ export async function channelRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
       socket.close(UNKNOWN_CHANNEL, 'unknown topic');
       return;
     }
-    ctx.hub.joinTopic(topic, socket, req.ip);
+    ctx.hub.joinTopic(topic, socket, addressGroup(req.ip));
   });
 }

@@ -1,3 +1,4 @@
+import type { PasswordChecks } from './auth';
 import type { Db } from './db';
 import type { Faults } from './faults';
 import type { LiveHub } from './live';
@@ -11,6 +12,7 @@ export interface Ctx {
   settings: Settings;
   hub: LiveHub;
   loginLimiter: LoginLimiter;
+  passwordChecks: PasswordChecks;
   requestLog: RequestLog;
   faults: Faults;
   /** The clock, in epoch milliseconds. */

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
 export type Db = DatabaseSync;
@@ -187,13 +187,38 @@ const TABLES = [
  * `synchronous = FULL` keeps an acknowledged write through a killed process or a power cut.
  */
 export function openDb(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new DatabaseSync(path);
-  db.exec('PRAGMA journal_mode = WAL');
-  db.exec('PRAGMA synchronous = FULL');
-  db.exec('PRAGMA foreign_keys = ON');
-  db.exec('PRAGMA busy_timeout = 2000');
-  return db;
+  let db: Db | undefined;
+  try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    db = new DatabaseSync(path);
+    db.exec('PRAGMA journal_mode = WAL');
+    db.exec('PRAGMA synchronous = FULL');
+    db.exec('PRAGMA foreign_keys = ON');
+    db.exec('PRAGMA busy_timeout = 2000');
+    // SQLite opens a file it may not write for reading only, without a word; a write finds out at once.
+    setUserVersion(db, userVersion(db));
+    return db;
+  } catch (e) {
+    db?.close();
+    const cause = e instanceof Error ? e.message : String(e);
+    throw new Error(`cannot write the database file ${resolve(path)} (${cause})`, { cause: e });
+  }
+}
+
+/** SQLite's primary result codes of a failed write that is the storage's fault, not the request's. */
+const STORAGE_CODES = new Set([
+  3, // SQLITE_PERM
+  8, // SQLITE_READONLY
+  10, // SQLITE_IOERR
+  13, // SQLITE_FULL
+  14, // SQLITE_CANTOPEN
+]);
+
+/** Whether `e` is a write that failed because the disk is full or the file cannot be written. */
+export function isStorageFailure(e: unknown): boolean {
+  if (!(e instanceof Error) || (e as { code?: unknown }).code !== 'ERR_SQLITE_ERROR') return false;
+  const errcode = (e as { errcode?: unknown }).errcode;
+  return typeof errcode === 'number' && STORAGE_CODES.has(errcode & 0xff);
 }
 
 /**
@@ -208,7 +233,8 @@ export function transaction<T>(db: Db, work: () => T): T {
     db.exec(nested ? 'RELEASE nested' : 'COMMIT');
     return result;
   } catch (e) {
-    db.exec(nested ? 'ROLLBACK TO nested; RELEASE nested' : 'ROLLBACK');
+    // SQLite may have rolled back by itself already (a full disk does that): the first failure is the one told.
+    if (db.isTransaction) db.exec(nested ? 'ROLLBACK TO nested; RELEASE nested' : 'ROLLBACK');
     throw e;
   }
 }

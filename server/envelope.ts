@@ -47,4 +47,6 @@ export const MESSAGES = {
   badMediaType: 'Jenis isi permintaan tidak didukung, gunakan application/json',
   noRoute: 'Alamat tidak ditemukan',
   serverError: 'Terjadi kesalahan pada server',
+  storageFailed: 'Server tidak dapat menyimpan data',
+  signInBusy: 'Server sedang sibuk. Silakan coba masuk lagi sebentar lagi.',
 } as const;

@@ -254,17 +254,22 @@ describe('live order channel and push relay caps', () => {
       expect(c.closeCode).toBe(1013);
       const d = await peer(path, '127.0.0.2');
       await joined(key, id, 3);
+      // Full: a new address takes the place of the oldest socket of the address holding the most.
       const e = await peer(path, '127.0.0.3');
-      await e.until(() => e.closeCode !== null, 'the fourth socket of the room to be closed');
-      expect(e.closeCode).toBe(1013);
-      expect([a, b, d].map((p) => p.closeCode)).toEqual([null, null, null]);
+      await a.until(() => a.closeCode !== null, 'the oldest socket of 127.0.0.1 to make way');
+      expect(a.closeCode).toBe(1013);
+      // Now every address holds one: nobody is evicted for another.
+      const f = await peer(path, '127.0.0.4');
+      await f.until(() => f.closeCode !== null, 'the socket of a fourth address to be closed');
+      expect(f.closeCode).toBe(1013);
+      expect([b, d, e].map((p) => p.closeCode)).toEqual([null, null, null]);
       // A socket that leaves makes room.
-      a.ws.close();
-      await a.until(() => a.closeCode !== null, 'a to close');
-      await t.control.socketsUntil((c) => (c[key][id] ?? 0) === 2, 'a to leave');
-      const f = await peer(path, '127.0.0.1');
+      b.ws.close();
+      await b.until(() => b.closeCode !== null, 'b to close');
+      await t.control.socketsUntil((c) => (c[key][id] ?? 0) === 2, 'b to leave');
+      const g = await peer(path, '127.0.0.1');
       await joined(key, id, 3);
-      expect(f.closeCode).toBeNull();
+      expect(g.closeCode).toBeNull();
     } finally {
       await closeAll();
     }

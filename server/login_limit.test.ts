@@ -90,11 +90,12 @@ describe('the limiter’s memory', () => {
       now += 1;
       limiter.begin(`guess${i}@resto.test`, '203.0.113.7');
     }
-    expect(limiter.size).toBeLessThanOrEqual(101);
+    // 100 at most of each kind: account and address together, account, address.
+    expect(limiter.size).toBeLessThanOrEqual(201);
     now += 60_001;
     limiter.begin('late@resto.test', '203.0.113.8');
     // The full sweep runs when an entry is added to a full table; everything older is gone by then.
-    expect(limiter.size).toBeLessThanOrEqual(101);
+    expect(limiter.size).toBeLessThanOrEqual(201);
     for (let i = 0; i < 100; i++) limiter.begin(`fresh${i}@resto.test`, '203.0.113.8');
     expect(limiter.begin('guess4999@resto.test', '203.0.113.7')).toMatchObject({ allowed: true, failureDelayMs: 0 });
   });

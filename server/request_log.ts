@@ -33,15 +33,16 @@ export class RequestLog {
       user_id: req.session?.userId ?? null,
       merchant_id: req.session?.merchantId ?? null,
     });
-    if (this.entries.length > this.max) this.entries.splice(0, this.entries.length - this.max);
+    // Trimmed in batches: cutting the front of the list on every request would move all of it every time.
+    if (this.entries.length >= 2 * this.max) this.entries.splice(0, this.entries.length - this.max);
   }
 
   list(): LoggedRequest[] {
-    return [...this.entries];
+    return this.entries.slice(-this.max);
   }
 
   clear(): number {
-    const n = this.entries.length;
+    const n = Math.min(this.entries.length, this.max);
     this.entries = [];
     return n;
   }

@@ -48,6 +48,35 @@ export interface Settings {
   liveMessageBurst: number;
   /** Largest message a socket may send, in bytes; a larger one closes it with 1009. */
   liveMaxMessageBytes: number;
+  /** Unsent bytes a live socket may hold (its `bufferedAmount`); past it the socket is closed with 1013. */
+  liveMaxBufferedBytes: number;
+  /**
+   * Deliveries (frames times receivers) a room may relay from its sockets per second; past it messages are
+   * coalesced into one that follows when there is room again, and the sender is read no further for a while.
+   */
+  liveRelayPerSecond: number;
+  /** Every so often a live socket is pinged; one that has not answered the previous ping by then is dropped. */
+  livePingIntervalMs: number;
+  /** A request's headers must have arrived this long after the connection opened or the request began. */
+  headersTimeoutMs: number;
+  /** A whole request, body included, must have arrived in this long. */
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this long (Node adds a margin of its own). */
+  keepAliveTimeoutMs: number;
+  /** A connection with no traffic either way for this long is closed (not an open WebSocket: it is pinged). */
+  socketIdleTimeoutMs: number;
+  /** Open connections of one client address (an IPv6 /64 counts as one); past it new ones are refused. */
+  connectionsPerAddress: number;
+  /** Password checks that run at once, on the thread pool. */
+  loginParallelChecks: number;
+  /**
+   * Sign-ins that may wait for a password check, in each of two lines: one for addresses without recent
+   * failures, served first, and one for the rest. Past it a sign-in is answered 503 at once.
+   */
+  loginQueueMax: number;
+  /** Registration form submissions from one client address per `registerWindowMs`; past it 429. */
+  registerPerAddress: number;
+  registerWindowMs: number;
 }
 
 /**
@@ -80,6 +109,19 @@ export const DEFAULTS: Readonly<Settings> = {
   liveMessagesPerSecond: 30,
   liveMessageBurst: 60,
   liveMaxMessageBytes: 4096,
+  liveMaxBufferedBytes: 256 * 1024,
+  // The kitchen benchmark relays about 3,000 a second (20 confirmations, each signalled and relayed to 50).
+  liveRelayPerSecond: 10_000,
+  livePingIntervalMs: 30_000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  socketIdleTimeoutMs: 30_000,
+  connectionsPerAddress: 256,
+  loginParallelChecks: 2,
+  loginQueueMax: 16,
+  registerPerAddress: 10,
+  registerWindowMs: 3_600_000,
 };
 
 /** The environment variable behind each setting that can be set from outside. */

@@ -92,6 +92,16 @@ export class BodyReader {
     return t;
   }
 
+  /**
+   * A name: a text that must be there, with no control characters (line breaks and tabs included) and no half
+   * of a surrogate pair, which could only be stored changed.
+   */
+  name(field: string, maxLength: number): string {
+    const t = this.text(field, maxLength);
+    if (!isPrintableText(t)) this.fail(field, `${field} berisi karakter yang tidak diizinkan`);
+    return t;
+  }
+
   /** One of `values`, or null when absent or null. */
   optOneOf<T extends string>(field: string, values: readonly T[]): T | null {
     const v = this.raw(field);
@@ -138,6 +148,14 @@ export class BodyReader {
   done(): void {
     if (Object.keys(this.errors).length > 0) throw invalid(this.errors);
   }
+}
+
+const CONTROL = /\p{Cc}/u;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether `text` has no control character and no lone surrogate. */
+export function isPrintableText(text: string): boolean {
+  return !CONTROL.test(text) && !LONE_SURROGATE.test(text);
 }
 
 /** A LIKE pattern that matches `text` literally anywhere (use with ESCAPE '\'). */

@@ -5,7 +5,10 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Ctx } from './context';
+import { WindowCounter, addressGroup } from './address';
+import { isStorageFailure } from './db';
 import { MESSAGES } from './envelope';
+import { isPrintableText } from './validate';
 
 /** Paths that belong to the backend; every other GET without a file extension is a client route of the app. */
 export const BACKEND_PREFIXES = [
@@ -226,7 +229,15 @@ export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   });
 
   app.get('/register', async (_req, reply) => sendPage(reply, registrationForm({}, {})));
+  const submissions = new WindowCounter(ctx.settings.registerPerAddress, ctx.settings.registerWindowMs, ctx.now);
   app.post('/register', async (req, reply) => {
+    const waitMs = submissions.take(addressGroup(req.ip));
+    if (waitMs > 0) {
+      return sendPage(
+        reply.code(429).header('retry-after', String(Math.ceil(waitMs / 1000))),
+        '<h1>Terlalu banyak pendaftaran</h1><p>Terlalu banyak pendaftaran dari alamat ini. Silakan coba lagi nanti.</p>',
+      );
+    }
     const raw = (req.body ?? {}) as Record<string, unknown>;
     const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
     const values = {
@@ -237,13 +248,26 @@ export async function webRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
     };
     const errors: Record<string, string> = {};
     if (values.owner_name === '' || values.owner_name.length > 100) errors.owner_name = 'Nama pemilik wajib diisi';
+    else if (!isPrintableText(values.owner_name))
+      errors.owner_name = 'Nama pemilik berisi karakter yang tidak diizinkan';
     if (values.restaurant === '' || values.restaurant.length > 100) errors.restaurant = 'Nama restoran wajib diisi';
+    else if (!isPrintableText(values.restaurant))
+      errors.restaurant = 'Nama restoran berisi karakter yang tidak diizinkan';
     if (!/^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/.test(values.email)) errors.email = 'Email tidak valid';
     if (!/^\+?[0-9][0-9 -]{6,18}[0-9]$/.test(values.phone)) errors.phone = 'Nomor HP tidak valid';
     if (Object.keys(errors).length > 0) return sendPage(reply.code(422), registrationForm(values, errors));
-    ctx.db
-      .prepare('INSERT INTO registrations (owner_name, restaurant, email, phone, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(values.owner_name, values.restaurant, values.email, values.phone, new Date(ctx.now()).toISOString());
+    try {
+      ctx.db
+        .prepare('INSERT INTO registrations (owner_name, restaurant, email, phone, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(values.owner_name, values.restaurant, values.email, values.phone, new Date(ctx.now()).toISOString());
+    } catch (e) {
+      if (!isStorageFailure(e)) throw e;
+      console.error('a registration could not be stored:', (e as Error).message);
+      return sendPage(
+        reply.code(503),
+        `<h1>${MESSAGES.storageFailed}</h1><p>Pendaftaran belum tersimpan. Silakan kirim lagi nanti.</p>`,
+      );
+    }
     return sendPage(
       reply,
       `<h1>Terima kasih</h1><p>Pendaftaran <b>${escapeHtml(values.restaurant)}</b> sudah kami terima. ` +
