@@ -181,10 +181,16 @@ describe('a merchant name longer than the paper', () => {
       blank,
     );
     // eslint-disable-next-line no-control-regex -- the printer's commands between the texts
-    const printed = Buffer.from(bytes).toString('latin1').replace(/\x1b[EMat]./gs, '').replace(/\x1d!./gs, '');
+    const printed = Buffer.from(bytes)
+      .toString('latin1')
+      .replace(/\x1b[EMat]./gs, '')
+      .replace(/\x1d!./gs, '');
     // Double width: 16 characters a line on 58 mm paper.
     const rows = printed.split('\n').map((r) => r.trim());
-    const nameRows = rows.slice(rows.findIndex((r) => r.startsWith('Rumah')), rows.indexOf(MERCHANT.address));
+    const nameRows = rows.slice(
+      rows.findIndex((r) => r.startsWith('Rumah')),
+      rows.indexOf(MERCHANT.address),
+    );
     expect(nameRows.length).toBeGreaterThan(1);
     expect(nameRows.join(' ')).toBe(name);
     expect(nameRows.every((r) => r.length <= 16)).toBe(true);
