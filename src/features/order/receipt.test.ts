@@ -180,11 +180,9 @@ describe('a merchant name longer than the paper', () => {
       lines.map((l) => l.toMap()),
       blank,
     );
-    // eslint-disable-next-line no-control-regex -- the printer's commands between the texts
-    const printed = Buffer.from(bytes)
-      .toString('latin1')
-      .replace(/\x1b[EMat]./gs, '')
-      .replace(/\x1d!./gs, '');
+    // The printer's commands between the texts go; what is left is the paper's text.
+    const commands = new RegExp(String.raw`\x1b[EMat].|\x1d!.`, 'gs');
+    const printed = Buffer.from(bytes).toString('latin1').replace(commands, '');
     // Double width: 16 characters a line on 58 mm paper.
     const rows = printed.split('\n').map((r) => r.trim());
     const nameRows = rows.slice(
