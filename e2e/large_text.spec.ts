@@ -149,12 +149,25 @@ for (const setting of SETTINGS) {
     await expect(page.getByRole('button', { name: 'Pengaturan Printer' }).filter({ visible: true })).toBeVisible();
     await look(page, setting, 'profile', broken);
     await page.getByRole('button', { name: 'Pengaturan Printer' }).filter({ visible: true }).click();
-    await expect(page.locator('ion-title', { hasText: 'Pengaturan Printer' })).toBeVisible();
+    const settingsTitle = page.locator('ion-title', { hasText: 'Pengaturan Printer' });
+    await expect(settingsTitle).toBeVisible();
     await look(page, setting, 'printer-settings', broken);
+    // With the virtual printer chosen and a test slip printed, the settings and the queue have more to show.
+    await page.getByRole('button', { name: 'Ganti Printer' }).click();
+    await page.getByRole('button', { name: 'Printer Virtual' }).click();
+    await expect(page.getByText('Printer has connected !')).toBeVisible();
+    await expect(settingsTitle).toBeVisible();
+    await expect(page.locator('.pset-name')).toHaveText('Printer Virtual');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Tes Cetak' }).click();
+    await look(page, setting, 'printer-settings-chosen', broken);
+    await page.getByRole('button', { name: /^Antrean Cetak/ }).click();
+    await expect(page.getByRole('list', { name: 'Antrean Cetak' }).getByRole('listitem')).toHaveCount(1);
+    await look(page, setting, 'print-queue', broken);
+    await back(page);
     await back(page);
 
     for (const [route, screen] of [
-      ['/print-queue', 'print-queue'],
       ['/merchant', 'merchant'],
       ['/payment-method', 'payment-method'],
       ['/best-seller', 'best-seller'],
