@@ -16,6 +16,7 @@ interface Setting {
 }
 
 const SETTINGS: Setting[] = [
+  { name: 'default', width: 360, fontPx: 16 },
   { name: 'text150', width: 360, fontPx: 24 },
   { name: 'w320', width: 320, fontPx: 16 },
   { name: 'w320-text150', width: 320, fontPx: 24 },
