@@ -335,11 +335,16 @@ test.describe('receipts on the virtual printer', () => {
     expect(fromDetail).toBeDefined();
     expect(fromList).toBeDefined();
     const timeLine = Formatter.formatDateTimeWithHours(JsonDate.parse(paid.created_at));
-    expect(fromDetail![4]?.content).toBe(timeLine);
-    expect(fromList![4]?.content).toBe(timeLine);
-    expect(fromList!.filter((_, i) => i !== 4)).toEqual(fromDetail!.filter((_, i) => i !== 4));
+    // Logo, the merchant's name and address, an empty line, "Tanggal Transaksi: ", then the time.
+    expect(fromDetail![5]?.content).toBe(timeLine);
+    expect(fromList![5]?.content).toBe(timeLine);
+    expect(fromList!.filter((_, i) => i !== 5)).toEqual(fromDetail!.filter((_, i) => i !== 5));
     expect(fromList![0]).toMatchObject({ type: 'image', width: 300, height: 200 });
-    expect(fromList!.slice(1, 3).map((l) => l.content)).toEqual(['Nama Restoran', '']);
+    expect(fromList!.slice(1, 4).map((l) => l.content)).toEqual([
+      'Warung Nusantara',
+      'Jl. Braga No. 58, Sumur Bandung, Kota Bandung, Jawa Barat 40111',
+      '',
+    ]);
 
     // The printer screen opens again once the stored choice is gone; it shows the last receipt.
     await page.evaluate(() => {

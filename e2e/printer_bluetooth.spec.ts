@@ -75,7 +75,8 @@ test('in "Teks" mode the receipt goes as ESC/POS text lines', async ({ page, bac
   expect(bytes.subarray(0, 2).toString('hex')).toBe('1b40');
   expect(bytes.includes(Buffer.from([0x1d, 0x76, 0x30, 0x00]))).toBe(true); // the logo as a raster image
   const text = bytes.toString('latin1');
-  for (const t of ['Nama Restoran', 'Tanggal Transaksi: ', 'Daftar Belanja:', 'Total', 'Lorem Ipsum Lorem Ipsum']) {
+  for (const t of ['Warung Nusantara', 'Tanggal Transaksi: ', 'Daftar Belanja:', 'Total', 'Terima kasih']) {
     expect(text).toContain(t);
   }
+  expect(text).not.toContain('Nama Restoran');
 });

@@ -67,7 +67,8 @@ describe('merchant and rounding', () => {
   });
 
   it('a rounding rule applies to the totals of new orders', async () => {
-    await t.call('PATCH', '/api/merchant/rounding-type', { body: { rounding: 'UP' } });
+    // "DOWN" is what "Ke Atas" sends: it rounds up.
+    await t.call('PATCH', '/api/merchant/rounding-type', { body: { rounding: 'DOWN' } });
     // Pisang Goreng Keju 15000 with the Keju topping 6000, plus 10% tax and 5% service: 24150, rounded up 24200.
     const products = (await t.env('POST', '/api/product', { body: { search: 'Pisang Goreng' } })).data as {
       id: string;
@@ -86,6 +87,21 @@ describe('merchant and rounding', () => {
       ['service', 1050],
       ['rounding', 50],
     ]);
+    await t.call('PATCH', '/api/merchant/rounding-type', { body: { rounding: 'NONE' } });
+  });
+
+  it.each([
+    ['"Ke Atas"', 'DOWN', 17300],
+    ['"Ke Bawah"', 'UP', 17200],
+    ['"Otomatis"', 'AUTO', 17300],
+    ['"Tanpa Pembulatan"', 'NONE', 17250],
+  ])('%s (%s) makes a total of 17,250 %d', async (_, rounding, total) => {
+    await t.call('PATCH', '/api/merchant/rounding-type', { body: { rounding } });
+    // Es Cendol 15000 without options, plus 10% tax and 5% service: 17250.
+    const products = (await t.env('POST', '/api/product', { body: { search: 'Es Cendol' } })).data as { id: string }[];
+    const made = await t.control.send('POST', '/orders', { items: [{ product_id: products[0]?.id }] });
+    const order = made.data as { sub_total: number; grand_total: number; other_price: number };
+    expect([order.sub_total, order.grand_total, order.other_price]).toEqual([15000, total, total - 15000]);
     await t.call('PATCH', '/api/merchant/rounding-type', { body: { rounding: 'NONE' } });
   });
 });

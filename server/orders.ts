@@ -47,15 +47,20 @@ export interface OrderDraft {
 /** Payment totals are rounded to whole hundreds of rupiah by the merchant's rule. */
 const ROUNDING_UNIT = 100;
 
+/**
+ * The total after the merchant's rounding rule. The contract's names run against their effect: the app's
+ * "Ke Atas" (round up) sends "DOWN" and "Ke Bawah" (round down) sends "UP", so "DOWN" rounds up and "UP" down,
+ * and the customer pays what the merchant chose (server/README.md, "Rounding").
+ */
 export function roundTotal(amount: number, rule: Rounding): number {
   switch (rule) {
     case 'NONE':
       return amount;
     case 'AUTO':
       return Math.round(amount / ROUNDING_UNIT) * ROUNDING_UNIT;
-    case 'UP':
-      return Math.ceil(amount / ROUNDING_UNIT) * ROUNDING_UNIT;
     case 'DOWN':
+      return Math.ceil(amount / ROUNDING_UNIT) * ROUNDING_UNIT;
+    case 'UP':
       return Math.floor(amount / ROUNDING_UNIT) * ROUNDING_UNIT;
   }
 }

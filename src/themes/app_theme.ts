@@ -21,23 +21,26 @@ export type TextStyleName =
   | 'labelMedium'
   | 'labelSmall';
 
+/** A size given in points as rem, so that it follows the browser's text size (16 points at the default). */
+const rem = (points: number): string => `${points / 16}rem`;
+
 /** Material default sizes and weights; the app's theme changes only the colours. */
 const baseStyles: Record<TextStyleName, CSSProperties> = {
-  displayLarge: { fontSize: 57, fontWeight: 400, lineHeight: 1.12 },
-  displayMedium: { fontSize: 45, fontWeight: 400, lineHeight: 1.16 },
-  displaySmall: { fontSize: 36, fontWeight: 400, lineHeight: 1.22 },
-  headlineLarge: { fontSize: 32, fontWeight: 400, lineHeight: 1.25 },
-  headlineMedium: { fontSize: 28, fontWeight: 400, lineHeight: 1.29 },
-  headlineSmall: { fontSize: 24, fontWeight: 400, lineHeight: 1.33 },
-  titleLarge: { fontSize: 22, fontWeight: 400, lineHeight: 1.27 },
-  titleMedium: { fontSize: 16, fontWeight: 500, lineHeight: 1.5 },
-  titleSmall: { fontSize: 14, fontWeight: 500, lineHeight: 1.43 },
-  bodyLarge: { fontSize: 16, fontWeight: 400, lineHeight: 1.5 },
-  bodyMedium: { fontSize: 14, fontWeight: 400, lineHeight: 1.43 },
-  bodySmall: { fontSize: 12, fontWeight: 400, lineHeight: 1.33 },
-  labelLarge: { fontSize: 14, fontWeight: 500, lineHeight: 1.43 },
-  labelMedium: { fontSize: 12, fontWeight: 500, lineHeight: 1.33 },
-  labelSmall: { fontSize: 11, fontWeight: 500, lineHeight: 1.45 },
+  displayLarge: { fontSize: rem(57), fontWeight: 400, lineHeight: 1.12 },
+  displayMedium: { fontSize: rem(45), fontWeight: 400, lineHeight: 1.16 },
+  displaySmall: { fontSize: rem(36), fontWeight: 400, lineHeight: 1.22 },
+  headlineLarge: { fontSize: rem(32), fontWeight: 400, lineHeight: 1.25 },
+  headlineMedium: { fontSize: rem(28), fontWeight: 400, lineHeight: 1.29 },
+  headlineSmall: { fontSize: rem(24), fontWeight: 400, lineHeight: 1.33 },
+  titleLarge: { fontSize: rem(22), fontWeight: 400, lineHeight: 1.27 },
+  titleMedium: { fontSize: rem(16), fontWeight: 500, lineHeight: 1.5 },
+  titleSmall: { fontSize: rem(14), fontWeight: 500, lineHeight: 1.43 },
+  bodyLarge: { fontSize: rem(16), fontWeight: 400, lineHeight: 1.5 },
+  bodyMedium: { fontSize: rem(14), fontWeight: 400, lineHeight: 1.43 },
+  bodySmall: { fontSize: rem(12), fontWeight: 400, lineHeight: 1.33 },
+  labelLarge: { fontSize: rem(14), fontWeight: 500, lineHeight: 1.43 },
+  labelMedium: { fontSize: rem(12), fontWeight: 500, lineHeight: 1.33 },
+  labelSmall: { fontSize: rem(11), fontWeight: 500, lineHeight: 1.45 },
 };
 
 const colours: Record<TextStyleName, string> = {
@@ -75,7 +78,7 @@ export const AppTheme = {
   /** Styles of an input's hint and label; `isDark` picks a white label instead of a black one. */
   inputDecoration(isDark: boolean): { hint: CSSProperties; label: CSSProperties; className: string } {
     return {
-      hint: { color: black54, fontSize: 14, fontWeight: 500 },
+      hint: { color: black54, fontSize: rem(14), fontWeight: 500 },
       label: { color: isDark ? '#FFFFFF' : '#000000' },
       className: 'app-input',
     };

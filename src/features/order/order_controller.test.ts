@@ -207,8 +207,10 @@ describe('OrderController printing', () => {
     const detail = OrderDetail.fromJson((await backend.env('GET', `/api/order/${o.id}/detail`)).data);
     expect(await c.startPrint(ctx, detail, o.createdAt)).toBe(true);
     const receipt = f.platform.printer.receipts[0]!;
-    expect(receipt).toHaveLength(8 + 3 * detail.product.length + 1 + 2 * detail.priceDetail.length + 8);
-    expect(receipt[4]?.content).toBe(Formatter.formatDateTimeWithHours(o.createdAt!));
+    // The header has the merchant's address too, and each chosen option has a line of its own.
+    const options = detail.product.reduce((n, p) => n + p.groupOption.length, 0);
+    expect(receipt).toHaveLength(9 + 3 * detail.product.length + options + 1 + 2 * detail.priceDetail.length + 8);
+    expect(receipt[5]?.content).toBe(Formatter.formatDateTimeWithHours(o.createdAt!));
     expect(receipt.at(-6)?.content).toBe(Formatter.formatCurrency(detail.grandTotal));
     expect(f.dialogs.shown).toEqual(['attention', 'loading']);
     expect(f.nav.current).toBe('/navbar'); // both dialogs closed

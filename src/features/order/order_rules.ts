@@ -13,7 +13,8 @@ import { printerSettingsOf, printQueueOf, receiptPicture } from '../bluetooth_pr
 import type { PrintLine } from './print_line';
 import { bitmapToPng, type ReceiptBitmap } from '../../platform/receipt_bitmap';
 import { shareOrSave } from '../../platform/share_file';
-import { composeReceipt, packagedLogo, type LogoSource } from './receipt';
+import { composeReceipt, packagedLogo, receiptText, type LogoSource } from './receipt';
+import { sessionMerchant } from '../merchant/session_merchant';
 
 // The rules of an order that the order list and the order detail share: whether its cash payment waits for
 // the cashier, how its status shows, and how its receipt is printed.
@@ -67,6 +68,12 @@ export const orderStatusStyle = (status: string | undefined): OrderStyle => stat
 /** The detail's chip of an order's status text. */
 export const detailStatusStyle = (status: string | undefined): OrderStyle =>
   statusStyleOf(DETAIL_STATUS_STYLES, status);
+
+/** A receipt as shown on screen: its picture and its text, line by line. */
+export interface ReceiptPreview {
+  picture: ReceiptBitmap;
+  text: string;
+}
 
 /** What a screen hands its controller for a print: the action strip of the printer dialog. */
 export interface PrintContext {
@@ -130,6 +137,11 @@ export class OrderActions {
    * when it cannot be composed or drawn, which the cashier has been told.
    */
   async picture(detail: OrderDetail, time: JsonDate | Date): Promise<ReceiptBitmap | undefined> {
+    return (await this.preview(detail, time))?.picture;
+  }
+
+  /** The receipt picture of `detail` with its text lines (what a screen reader reads of the picture). */
+  async preview(detail: OrderDetail, time: JsonDate | Date): Promise<ReceiptPreview | undefined> {
     let lines: PrintLine[];
     try {
       lines = await this.compose(detail, time);
@@ -141,8 +153,11 @@ export class OrderActions {
       this.deps.session,
       lines.map((l) => l.toMap()),
     );
-    if (!picture) this.tell('Struk tidak dapat digambar', 'browser ini tidak dapat menggambar struk');
-    return picture;
+    if (!picture) {
+      this.tell('Struk tidak dapat digambar', 'browser ini tidak dapat menggambar struk');
+      return undefined;
+    }
+    return { picture, text: receiptText(lines) };
   }
 
   /** Shares the receipt picture of `detail` as a PNG file, or saves it where the browser cannot share files. */
@@ -166,10 +181,10 @@ export class OrderActions {
     this.deps.snackbar?.showError(SNACKBAR_ERROR_TITLE, message);
   }
 
-  /** The receipt lines of `detail`, dated `time`. */
+  /** The receipt lines of `detail`, dated `time`, headed by the session's merchant. */
   async compose(detail: OrderDetail, time: JsonDate | Date): Promise<PrintLine[]> {
-    const logo = await (this.options.logo ?? packagedLogo)();
-    return composeReceipt(detail, time, logo);
+    const [logo, merchant] = await Promise.all([(this.options.logo ?? packagedLogo)(), sessionMerchant(this.deps)]);
+    return composeReceipt(detail, time, logo, merchant);
   }
 
   /**

@@ -6,6 +6,7 @@ import { browserReadinessProbe, type ReadinessProbe } from '../../platform/readi
 import { RouteNames } from '../../routes/route_names';
 import { BaseController } from '../../utils/base/base_controller';
 import type { ControllerOptions } from '../../utils/base/dependencies';
+import { Formatter } from '../../utils/helper/formatter';
 import { logger } from '../../utils/helper/logger';
 import { AuthController } from '../auth/auth_controller';
 
@@ -258,7 +259,14 @@ export class ReadinessController extends BaseController<unknown, AuthController>
     const lines = [
       { type: 'text', content: TEST_SLIP_TITLE, size: 0, align: 1, weight: 1, width: 2, height: 2, linefeed: 1 },
       { type: 'text', content: 'Printer siap dipakai', size: 0, align: 1, weight: 0, linefeed: 1 },
-      { type: 'text', content: this.deps.now().toLocaleString('id-ID'), size: 0, align: 1, weight: 0, linefeed: 3 },
+      {
+        type: 'text',
+        content: Formatter.formatDateTimeWithHours(this.deps.now()),
+        size: 0,
+        align: 1,
+        weight: 0,
+        linefeed: 3,
+      },
     ];
     try {
       try {

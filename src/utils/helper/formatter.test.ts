@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { JsonDate } from '../../model/json_date';
 import { FormatException } from '../../model/json_errors';
 import { Formatter } from './formatter';
@@ -56,8 +56,6 @@ describe('formatDateTime', () => {
     ['2024-08-05T16:59:59Z', '05 Aug 2024'],
     ['2024-08-05T17:00:00Z', '06 Aug 2024'],
     ['2024-12-31T20:30:00.000000Z', '01 Jan 2025'],
-    ['2024-08-05T10:00:00', '05 Aug 2024'],
-    ['2024-08-05T18:00:00', '06 Aug 2024'],
     ['2024-03-10T02:30:00Z', '10 Mar 2024'],
   ])('%s gives %s', (text, shown) => {
     expect(Formatter.formatDateTime(text)).toBe(shown);
@@ -94,10 +92,42 @@ describe('formatDateTimeWithHours', () => {
     [JsonDate.parse('2024-05-09T00:05:00Z'), '9 Mei 2024, 07:05 WIB'],
     [JsonDate.parse('2024-10-15T16:00:00Z'), '15 Okt 2024, 23:00 WIB'],
     [JsonDate.parse('2024-12-01T00:00:00Z'), '1 Des 2024, 07:00 WIB'],
-    [JsonDate.parse('2024-08-05T10:00:00'), '5 Agt 2024, 17:00 WIB'],
-    [new Date(2024, 1, 29, 8, 9), '29 Feb 2024, 15:09 WIB'],
   ])('%s gives %s', (time, shown) => {
     expect(Formatter.formatDateTimeWithHours(time)).toBe(shown);
+  });
+});
+
+describe('times on a device in any zone', () => {
+  const zoneWas = process.env.TZ;
+  afterEach(() => {
+    if (zoneWas === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneWas;
+  });
+
+  // Node reads TZ anew when it is set, so one run sees the device in each zone.
+  it.each(['Asia/Jakarta', 'UTC', 'America/New_York', 'Asia/Tokyo'])('in %s an instant shows in WIB', (zone) => {
+    process.env.TZ = zone;
+    const instant = new Date(Date.UTC(2025, 2, 10, 15, 0)); // 22:00 in Jakarta
+    expect(Formatter.formatDateTimeWithHours(instant)).toBe('10 Mar 2025, 22:00 WIB');
+    expect(Formatter.formatDateTimeWithHours(JsonDate.fromDate(instant, false))).toBe('10 Mar 2025, 22:00 WIB');
+    expect(Formatter.formatDateTimeWithHours(JsonDate.parse('2025-03-10T15:00:00.000Z'))).toBe(
+      '10 Mar 2025, 22:00 WIB',
+    );
+    expect(Formatter.formatDateTimeWithHours(JsonDate.parse('2025-03-10T22:00:00+07:00'))).toBe(
+      '10 Mar 2025, 22:00 WIB',
+    );
+    expect(Formatter.formatDateTime('2025-03-10T17:30:00.000Z')).toBe('11 Mar 2025');
+  });
+
+  it.each([
+    ['Asia/Jakarta', '10 Mar 2025, 22:00 WIB', '10 Mar 2025'],
+    ['UTC', '11 Mar 2025, 05:00 WIB', '11 Mar 2025'],
+    ['Asia/Tokyo', '10 Mar 2025, 20:00 WIB', '10 Mar 2025'],
+  ])('in %s a time without a zone is read as the device time', (zone, withHours, day) => {
+    process.env.TZ = zone;
+    expect(Formatter.formatDateTimeWithHours(JsonDate.parse('2025-03-10T22:00:00'))).toBe(withHours);
+    expect(Formatter.formatDateTime('2025-03-10T22:00:00')).toBe(day);
+    expect(Formatter.formatDateTimeWithHours(new Date(2025, 2, 10, 22, 0))).toBe(withHours);
   });
 });
 

@@ -20,6 +20,15 @@ function toJsonDate(time: JsonDate | Date): JsonDate {
   return time instanceof JsonDate ? time : JsonDate.fromDate(time, false);
 }
 
+/**
+ * The calendar fields of a time in WIB. Every time is an instant (a UTC text as written, a text without a zone
+ * read as the device's local time, a Date as it stands), so the result is the same on a device in any zone.
+ */
+function wibFields(time: JsonDate | Date): ReturnType<JsonDate['fields']> {
+  const epochMs = time instanceof JsonDate ? time.epochMs : time.getTime();
+  return JsonDate.utc(epochMs + WIB_OFFSET_MS).fields();
+}
+
 /** English month names from the platform's own date formatter, read once: "August" and "Aug". */
 let monthNames: { long: string[]; short: string[] } | undefined;
 function englishMonths(): { long: string[]; short: string[] } {
@@ -42,7 +51,7 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** Texts of amounts and times shown on screens and receipts. Backend times are shown in WIB (UTC+7). */
+/** Texts of amounts and times shown on screens and receipts. Times are shown in WIB (UTC+7) on any device. */
 export class Formatter {
   private constructor() {}
 
@@ -69,15 +78,15 @@ export class Formatter {
     return `${pad2(f.day)} ${englishMonths().long[f.month - 1]} ${year4(f.year)}, ${pad2(hour12)}:${pad2(f.minute)} ${marker}`;
   }
 
-  /** "05 Aug 2024" for an ISO 8601 text, shifted to WIB. Fails with FormatException on a malformed text. */
+  /** "05 Aug 2024" for an ISO 8601 text, the day in WIB. Fails with FormatException on a malformed text. */
   static formatDateTime(text: string): string {
-    const f = JsonDate.parse(text).add(WIB_OFFSET_MS).fields();
+    const f = wibFields(JsonDate.parse(text));
     return `${pad2(f.day)} ${englishMonths().short[f.month - 1]} ${year4(f.year)}`;
   }
 
-  /** "5 Agt 2024, 21:03 WIB", shifted to WIB. */
+  /** "5 Agt 2024, 21:03 WIB": the time in WIB. */
   static formatDateTimeWithHours(time: JsonDate | Date): string {
-    const f = toJsonDate(time).add(WIB_OFFSET_MS).fields();
+    const f = wibFields(time);
     return `${f.day} ${MONTHS_ID[f.month - 1]} ${f.year}, ${pad2(f.hour)}:${pad2(f.minute)} WIB`;
   }
 

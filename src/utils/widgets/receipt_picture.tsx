@@ -1,10 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { bitmapToPng, type ReceiptBitmap } from '../../platform/receipt_bitmap';
 import './receipt_picture.css';
 
-/** A receipt bitmap shown as a picture of paper, one pixel a dot (scaled to the screen's width). */
-export function ReceiptPicture({ bitmap, label }: { bitmap: ReceiptBitmap; label: string }) {
+/**
+ * A receipt bitmap shown as a picture of paper, one pixel a dot (scaled to the screen's width). `description`,
+ * the receipt's text, is the picture's accessible description, so a screen reader reads what it says.
+ */
+export function ReceiptPicture({
+  bitmap,
+  label,
+  description,
+}: {
+  bitmap: ReceiptBitmap;
+  label: string;
+  description?: string;
+}) {
   const [url, setUrl] = useState<string | undefined>();
+  const textId = useId();
   useEffect(() => {
     let made: string | undefined;
     let gone = false;
@@ -28,7 +40,13 @@ export function ReceiptPicture({ bitmap, label }: { bitmap: ReceiptBitmap; label
           width={bitmap.width}
           height={bitmap.height}
           data-dots={`${bitmap.width}x${bitmap.height}`}
+          aria-describedby={description === undefined ? undefined : textId}
         />
+      )}
+      {description !== undefined && (
+        <pre id={textId} className="receipt-picture-text" hidden>
+          {description}
+        </pre>
       )}
     </div>
   );

@@ -13,7 +13,14 @@ export function VirtualReceipt({ lines, picture }: { lines: PrinterLine[]; pictu
   if (picture) {
     return (
       <div className="virtual-receipt-picture" role="document" aria-label="Struk virtual">
-        <ReceiptPicture bitmap={picture} label="Struk virtual" />
+        <ReceiptPicture
+          bitmap={picture}
+          label="Struk virtual"
+          description={lines
+            .filter((l) => l.type === 'text')
+            .map((l) => l.content ?? '')
+            .join('\n')}
+        />
       </div>
     );
   }

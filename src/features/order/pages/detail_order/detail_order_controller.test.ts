@@ -127,7 +127,8 @@ describe('DetailOrderController', () => {
     for (let i = 0; i < 100 && f.platform.printer.receipts.length === 0; i++)
       await new Promise((r) => setTimeout(r, 10));
     const fromDetail = f.platform.printer.receipts[0]!;
-    expect(fromDetail[4]?.content).toBe(Formatter.formatDateTimeWithHours(c.data!.createdAt!));
+    const timeAt = fromDetail.findIndex((l) => l.content === 'Tanggal Transaksi: ') + 1;
+    expect(fromDetail[timeAt]?.content).toBe(Formatter.formatDateTimeWithHours(c.data!.createdAt!));
 
     const list = Registry.put(OrderController, new OrderController({ logo, printSettleMs: 5 }));
     const fromList = await list.generateBill(c.data!, c.data!.createdAt);
@@ -137,7 +138,9 @@ describe('DetailOrderController', () => {
   it('a detail without its own time is dated by the screen', async () => {
     const c = await open([(await orders())[0]!.order_number]);
     const lines = await c.generateBill(OrderDetail.fromJson({ order_number: 'X' }));
-    expect(lines[4]?.content).toBe(Formatter.formatDateTimeWithHours(c.createdAt));
+    expect(lines[lines.findIndex((l) => l.content === 'Tanggal Transaksi: ') + 1]?.content).toBe(
+      Formatter.formatDateTimeWithHours(c.createdAt),
+    );
   });
 });
 

@@ -136,12 +136,15 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
     return this.actions.print(detail, detail.createdAt ?? this.createdAt);
   }
 
-  /** "Lihat Struk": the receipt picture in a sheet, drawn by `view` (nothing while the detail has not loaded). */
-  async previewReceipt(view: (picture: ReceiptBitmap) => ReactNode): Promise<void> {
+  /**
+   * "Lihat Struk": the receipt picture in a sheet, drawn by `view` with the receipt's text (nothing while the
+   * detail has not loaded).
+   */
+  async previewReceipt(view: (picture: ReceiptBitmap, text: string) => ReactNode): Promise<void> {
     const detail = this.data;
     if (detail === undefined) return;
-    const picture = await this.actions.picture(detail, detail.createdAt ?? this.createdAt);
-    if (picture) this.deps.dialogs.modalBottomSheet(view(picture), 'Struk');
+    const preview = await this.actions.preview(detail, detail.createdAt ?? this.createdAt);
+    if (preview) this.deps.dialogs.modalBottomSheet(view(preview.picture, preview.text), 'Struk');
   }
 
   /** "Bagikan Struk": the receipt picture as a PNG file through the share sheet, or saved. */

@@ -14,8 +14,8 @@ export const ReceiptActions = observer(function ReceiptActions({ controller }: {
         className="detail-receipt-button"
         disabled={controller.data === undefined}
         onClick={() =>
-          void controller.previewReceipt((picture) => (
-            <ReceiptPicture bitmap={picture} label={`Struk ${number}`.trim()} />
+          void controller.previewReceipt((picture, text) => (
+            <ReceiptPicture bitmap={picture} label={`Struk ${number}`.trim()} description={text} />
           ))
         }
       >
