@@ -15,7 +15,9 @@ let lastRead: { token: string; identity: TokenIdentity | undefined } | undefined
 /** The identity of `token`, or undefined when it cannot be read or names no merchant. */
 export function tokenIdentity(token: string): TokenIdentity | undefined {
   if (lastRead?.token !== token) lastRead = { token, identity: readIdentity(token) };
-  return lastRead.identity;
+  // A copy each time, as a fresh read gives: a session is told apart by its identity object, and a sign-in that
+  // happens to get the same token again is still a new session.
+  return lastRead.identity && { ...lastRead.identity };
 }
 
 function readIdentity(token: string): TokenIdentity | undefined {
