@@ -68,6 +68,9 @@ export const orderStatusStyle = (status: string | undefined): OrderStyle => stat
 export const detailStatusStyle = (status: string | undefined): OrderStyle =>
   statusStyleOf(DETAIL_STATUS_STYLES, status);
 
+/** The write key of confirming the cash payment of an order: once it has succeeded the order is paid. */
+export const cashConfirmKey = (orderNumber: string): string => `confirm-cash ${orderNumber}`;
+
 /** What a screen hands its controller for a print: the action strip of the printer dialog. */
 export interface PrintContext {
   actionView: ReactNode;
