@@ -55,8 +55,11 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
   private identity: TokenIdentity | undefined;
   /** Counts the sessions this tab started; a sign-out that finds a newer one leaves it alone. */
   private generation = 0;
-  /** The last sign-out followed another tab's: the shared token and storage were that tab's to clear. */
-  private followedSignOut = false;
+  /**
+   * The last sign-out left the token and storage the tabs share alone: another tab ended the session (and
+   * cleared them), or stored a session of its own meanwhile.
+   */
+  private leaveShared = false;
 
   constructor(options: AuthControllerOptions = {}) {
     this.options = options;
@@ -166,7 +169,7 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
         await this.checkToken();
         break;
       case AppType.UNAUTHENTICATED:
-        if (!this.followedSignOut) await this.clearData();
+        if (!this.leaveShared) await this.clearData();
         await new Promise((r) => setTimeout(r, this.options.sessionEndPauseMs ?? 3000));
         // A session started during the pause (a fast login) wins over the gate.
         if (this._state?.appType === AppType.UNAUTHENTICATED) this.navigator.replace(RouteNames.userGate);
@@ -253,6 +256,7 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
   }
 
   private async runSignOut(followed: boolean): Promise<void> {
+    let leaveShared = followed;
     const generation = this.generation;
     // A session this tab started while the sign-out was on its way stands, on its shell.
     const superseded = () => {
@@ -275,13 +279,20 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
         if (mid !== undefined) await this.platform.messaging.unsubscribeFromTopic(mid);
       }
       if (superseded()) return;
-      await this.secureStorage.setToken('');
-      await this.storage.clearAll();
+      const stored = (await this.secureStorage.getToken()) ?? '';
+      if (stored === token || stored === '') {
+        await this.secureStorage.setToken('');
+        await this.storage.clearAll();
+      } else {
+        // Another tab has stored a session of its own meanwhile: that one stays.
+        leaveShared = true;
+        await this.storage.reload();
+      }
     }
     if (superseded()) return;
     this.tokenUnreadable = false;
     this.identity = undefined;
-    this.followedSignOut = followed;
+    this.leaveShared = leaveShared;
     this.setState(new AuthState(AppType.UNAUTHENTICATED));
   }
 

@@ -83,6 +83,21 @@ describe('a sign-out', () => {
     expect(platform.messaging.calls).toContain('unsubscribe mch-1');
   });
 
+  it('leaves the token another tab stored while it was on its way', async () => {
+    const { platform, auth } = await signedIn();
+    const theirs = await tokenFor('mch-2', 'usr-2');
+    const unsubscribe = platform.messaging.unsubscribeFromTopic.bind(platform.messaging);
+    platform.messaging.unsubscribeFromTopic = async (topic) => {
+      platform.secureKeyStore.values.set('token', theirs);
+      platform.keyValueStore.saved.set('AppStorage', JSON.stringify({ users: USER }));
+      return unsubscribe(topic);
+    };
+    await auth.signOut();
+    expect(platform.secureKeyStore.values.get('token')).toBe(theirs);
+    expect(auth.user?.fullname).toBe('Ayu');
+    expect(auth.state?.appType).toBe(AppType.UNAUTHENTICATED);
+  });
+
   it('leaves a session this tab started while it was on its way', async () => {
     const { platform, nav, auth } = await signedIn();
     let release: () => void = () => undefined;
