@@ -75,8 +75,8 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
       merchantId: observable,
       merchantIdHash: observable,
     });
-    // Registered first, so reset last: the printer is let go once the print queue has finished with it.
-    this.sessionResets.register('session', () => this.resetSession());
+    // Registered first: the printer is let go once what was registered later (the print queue) is reset.
+    this.sessionResets.register('session', (later) => this.resetSession(later));
   }
 
   static find(): AuthController {
@@ -297,13 +297,14 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
   }
 
   /** The session's own part of a sign-out: no printer chosen or connected, no merchant. */
-  private async resetSession(): Promise<void> {
+  private async resetSession(later: Promise<void>): Promise<void> {
     runInAction(() => {
       this.isPrinterConnected = false;
       this.printerDevice = new PrinterDevice();
       this.merchantId = '';
       this.merchantIdHash = '';
     });
+    await later;
     await this.printer.disconnect();
   }
 

@@ -42,27 +42,43 @@ async function signedIn(): Promise<{ platform: SimulatedPlatform; nav: Recording
 }
 
 describe('a sign-out', () => {
-  it('resets every registered piece, latest first, before the token goes; the printer is forgotten', async () => {
+  it('resets every registered piece at once, latest first, before the token goes; the printer is let go last', async () => {
     const { platform, auth } = await signedIn();
     expect(auth.isPrinterConnected).toBe(true);
     const seen: string[] = [];
-    const token = () => platform.secureKeyStore.values.get('token');
-    auth.sessionResets.register('first', () => void seen.push(`first, token ${token() === '' ? 'gone' : 'kept'}`));
-    auth.sessionResets.register('second', async () => void seen.push('second'));
+    const token = () => (platform.secureKeyStore.values.get('token') === '' ? 'gone' : 'kept');
+    auth.sessionResets.register('first', async (later) => {
+      seen.push('first');
+      await later;
+      seen.push(`first after the later ones, token ${token()}`);
+    });
+    auth.sessionResets.register('printing', () => {
+      seen.push('printing');
+      return new Promise<void>((r) => setTimeout(() => r(void seen.push('printing done')), 30));
+    });
     auth.sessionResets.register('broken', () => {
       throw new Error('boom');
     });
-    platform.printer.calls.length = 0;
+    const disconnect = platform.printer.disconnect.bind(platform.printer);
+    platform.printer.disconnect = async () => {
+      seen.push(`disconnect, printer ${auth.isPrinterConnected ? 'chosen' : 'forgotten'}`);
+      return disconnect();
+    };
     await auth.signOut();
-    expect(seen).toEqual(['second', 'first, token kept']);
-    expect(platform.printer.calls).toEqual(['disconnect']);
+    expect(seen).toEqual([
+      'printing',
+      'first',
+      'printing done',
+      'first after the later ones, token kept',
+      'disconnect, printer forgotten',
+    ]);
     expect({ connected: auth.isPrinterConnected, printer: auth.printerDevice.toJson(), mid: auth.merchantId }).toEqual({
       connected: false,
       printer: { type: 0, connected: false },
       mid: '',
     });
-    expect(auth.sessionResets.names).toEqual(['session', 'unseen orders', 'first', 'second', 'broken']);
-    expect(token()).toBe('');
+    expect(auth.sessionResets.names).toEqual(['session', 'unseen orders', 'first', 'printing', 'broken']);
+    expect(token()).toBe('gone');
     expect(auth.state?.appType).toBe(AppType.UNAUTHENTICATED);
   });
 

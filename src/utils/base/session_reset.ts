@@ -1,15 +1,19 @@
 import { logger } from '../helper/logger';
 
-/** Puts one piece of in-memory state back to how a fresh start of the app has it. */
-export type SessionReset = () => void | Promise<void>;
+/**
+ * Puts one piece of in-memory state back to how a fresh start of the app has it. `later` settles once the
+ * pieces registered after it are reset: what they are built on is let go only then.
+ */
+export type SessionReset = (later: Promise<void>) => void | Promise<void>;
 
 /**
  * Everything the app holds in memory for a session (the chosen and connected printer, the print queue, the
  * unseen orders, ...). Each piece registers how it is reset, and the session controller runs them all at
  * sign-out, so that the app after a sign-out is the app after a reload.
  *
- * Resets run one after another, the latest registered first: a piece registered later is built on earlier
- * ones (the print queue prints on the session's printer), so it lets go of them before they are reset.
+ * Every reset starts at once, the latest registered first, so nothing of the old session lingers on screen. A
+ * piece registered later may be built on earlier ones (the print queue prints on the session's printer, which
+ * may still be finishing a receipt): an earlier piece that must wait for them awaits its `later`.
  */
 export class SessionResets {
   private readonly resets = new Map<string, SessionReset>();
@@ -28,14 +32,15 @@ export class SessionResets {
     return [...this.resets.keys()];
   }
 
-  /** Runs every reset; one that fails is logged and the others still run. */
+  /** Runs every reset and settles when all have ended; one that fails is logged and the others still run. */
   async resetAll(): Promise<void> {
+    let later: Promise<void> = Promise.resolve();
     for (const [name, reset] of [...this.resets].reverse()) {
-      try {
-        await reset();
-      } catch (e) {
-        logger.debug(`Session state "${name}" not reset: ${e instanceof Error ? e.message : String(e)}`);
-      }
+      const run = (async () => reset(later))().catch((e: unknown) =>
+        logger.debug(`Session state "${name}" not reset: ${e instanceof Error ? e.message : String(e)}`),
+      );
+      later = Promise.all([later, run]).then(() => undefined);
     }
+    await later;
   }
 }
