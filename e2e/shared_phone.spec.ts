@@ -179,4 +179,26 @@ test.describe('one tap, one write', () => {
     await expect(menuRow(page, 'Konfirmasi Bayar')).toHaveCount(0);
     await expect(menuRow(page, 'Print Invoice')).toBeVisible();
   });
+
+  test('a double tap on the category sheet\'s "Simpan" adds the category once, with no error', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Produk', exact: true }).last().click();
+    const panel = page.locator('[role="tabpanel"][aria-label="Produk"]');
+    await panel.getByRole('tab', { name: 'Kategori', exact: true }).click();
+    await panel.getByRole('button', { name: 'Tambah', exact: true }).click();
+    const sheet = page.locator('ion-modal[data-overlay="Form"]');
+    await sheet.locator('input[name="nama_kategori"]').fill('Menu Sarapan');
+    await backend.control.fault({ method: 'POST', path: '/api/product/category/add', latency_ms: 400 });
+    await backend.control.clearRequests();
+    await sheet.getByRole('button', { name: 'Simpan' }).dblclick();
+    await expect(sheet).toHaveCount(0);
+    await expect(panel.getByRole('listitem').filter({ hasText: 'Menu Sarapan' })).toHaveCount(1);
+    await page.waitForTimeout(500);
+    const adds = (await backend.control.requests()).filter((r) => r.path === '/api/product/category/add');
+    expect(adds).toHaveLength(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
 });
