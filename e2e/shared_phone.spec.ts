@@ -1,7 +1,7 @@
 // One browser shared by several accounts, as on a phone cashiers sign in and out of by shift: a receipt one
 // account queued while the printer was off is neither listed nor printed for the next account and prints when
 // its owner signs in again; a sign-out forgets the chosen printer as a reload would; and a double tap on the
-// card menu's "Konfirmasi Bayar" sends one confirmation.
+// card menu's "Konfirmasi Bayar" or the category sheet's "Simpan" writes once.
 import type { Page } from '@playwright/test';
 import { SECOND_OWNER_EMAIL } from '../testkit/demo';
 import { bluetoothLaunchOptions, emulatePrinter, NAME, parseRasterJobs } from './support/bluetooth';
@@ -158,29 +158,29 @@ test.describe('a sign-out', () => {
 });
 
 test.describe('one tap, one write', () => {
-  test('a double tap on the card menu\'s "Konfirmasi Bayar" sends one confirmation, and the card no longer offers it', async ({
+  test('a double tap on the card menu\'s "Konfirmasi Bayar" confirms once, and the card no longer offers it', async ({
     page,
     backend,
   }) => {
     const { order_number: order } = await backend.control.createOrder();
     await signIn(page);
+    await openMenu(page, order);
     await backend.control.fault({ method: 'PATCH', prefix: '/api/order/', latency_ms: 400 });
+    // The list's reload after the confirmation fails, so the card still shows the order as it was.
+    await backend.control.fault({ method: 'POST', path: '/api/order', status: 500 });
     await backend.control.clearRequests();
-    await openMenu(page, order);
     await menuRow(page, 'Konfirmasi Bayar').dblclick();
-    await expect
-      .poll(async () => (await backend.control.requests()).filter((r) => r.method === 'PATCH').length)
-      .toBe(1);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    const confirmations = async () =>
+      (await backend.control.requests()).filter((r) => r.method === 'PATCH').map((r) => [r.path, r.status]);
+    await expect.poll(confirmations).toHaveLength(1);
+    await expect.poll(async () => (await backend.control.requests()).some((r) => r.path === '/api/order')).toBe(true);
     await page.waitForTimeout(1000);
-    const sent = (await backend.control.requests()).filter((r) => r.method === 'PATCH');
-    expect(sent.map((r) => [r.path, r.status])).toEqual([[`/api/order/${order}/payment-confirmation`, 200]]);
+    expect(await confirmations()).toEqual([[`/api/order/${order}/payment-confirmation`, 200]]);
     await openMenu(page, order);
-    await expect(menuRow(page, 'Konfirmasi Bayar')).toHaveCount(0);
-    await expect(menuRow(page, 'Print Invoice')).toBeVisible();
+    expect(await page.getByRole('menuitem').allInnerTexts()).toEqual(['Lihat Data']);
   });
 
-  test('a double tap on the category sheet\'s "Simpan" adds the category once, with no error', async ({
+  test('a second tap on the category sheet\'s "Simpan", on its way or once it has succeeded, adds nothing', async ({
     page,
     backend,
   }) => {
@@ -188,17 +188,32 @@ test.describe('one tap, one write', () => {
     await page.getByRole('tab', { name: 'Produk', exact: true }).last().click();
     const panel = page.locator('[role="tabpanel"][aria-label="Produk"]');
     await panel.getByRole('tab', { name: 'Kategori', exact: true }).click();
-    await panel.getByRole('button', { name: 'Tambah', exact: true }).click();
+    const adds = async () =>
+      (await backend.control.requests()).filter((r) => r.path === '/api/product/category/add').length;
     const sheet = page.locator('ion-modal[data-overlay="Form"]');
-    await sheet.locator('input[name="nama_kategori"]').fill('Menu Sarapan');
-    await backend.control.fault({ method: 'POST', path: '/api/product/category/add', latency_ms: 400 });
-    await backend.control.clearRequests();
-    await sheet.getByRole('button', { name: 'Simpan' }).dblclick();
-    await expect(sheet).toHaveCount(0);
-    await expect(panel.getByRole('listitem').filter({ hasText: 'Menu Sarapan' })).toHaveCount(1);
-    await page.waitForTimeout(500);
-    const adds = (await backend.control.requests()).filter((r) => r.path === '/api/product/category/add');
-    expect(adds).toHaveLength(1);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    const save = sheet.getByRole('button', { name: 'Simpan' });
+    for (const [name, slow] of [
+      ['Menu Sarapan', true],
+      ['Menu Malam', false],
+    ] as const) {
+      await panel.getByRole('button', { name: 'Tambah', exact: true }).click();
+      await sheet.locator('input[name="nama_kategori"]').fill(name);
+      if (slow) await backend.control.fault({ method: 'POST', path: '/api/product/category/add', latency_ms: 400 });
+      await backend.control.clearRequests();
+      if (slow) {
+        await save.dblclick();
+      } else {
+        // The second tap lands while the sheet closes after the category was stored.
+        const stored = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/product/category/add');
+        await save.click();
+        await stored;
+        await save.dispatchEvent('click', undefined, { timeout: 1000 }).catch(() => undefined);
+      }
+      await expect(sheet).toHaveCount(0);
+      await expect(panel.getByRole('listitem').filter({ hasText: name })).toHaveCount(1);
+      await page.waitForTimeout(500);
+      expect(await adds()).toBe(1);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    }
   });
 });
