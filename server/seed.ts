@@ -16,6 +16,9 @@ import { iso, startOfWibDay } from './time';
 
 export const DEMO_MERCHANT_ID = 'mch-5a1f0c3e9b7d4e21';
 export const DEMO_EMAILS = ['owner@resto.test', 'kasir@resto.test', 'dapur@resto.test'] as const;
+/** A second, small restaurant with one account, for a phone that several restaurants' staff sign in to. */
+export const SECOND_MERCHANT_ID = 'mch-7c2e9d4b1a6f3e80';
+export const SECOND_OWNER_EMAIL = 'owner@kopi.test';
 /** The cash payment channel; the app's CASH_ID. */
 export const CASH_CHANNEL_ID = 'CASH';
 
@@ -568,6 +571,9 @@ const NOTES = [
   'Nasinya setengah porsi',
 ];
 
+/** Every account the seed makes, all with the password DEMO_PASSWORD. */
+const DEMO_ACCOUNTS = [...DEMO_EMAILS, SECOND_OWNER_EMAIL];
+
 export const productImage = (id: string): string => `/media/products/${id}.svg`;
 export const avatarImage = (id: string): string => `/media/avatars/${id}.svg`;
 
@@ -577,8 +583,8 @@ export const avatarImage = (id: string): string => `/media/avatars/${id}.svg`;
  */
 export function syncDemoPasswords(db: Db, demoPassword: string): number {
   const users = db
-    .prepare(`SELECT id, password_hash FROM users WHERE email IN (${DEMO_EMAILS.map(() => '?').join(', ')})`)
-    .all(...DEMO_EMAILS) as { id: string; password_hash: string }[];
+    .prepare(`SELECT id, password_hash FROM users WHERE email IN (${DEMO_ACCOUNTS.map(() => '?').join(', ')})`)
+    .all(...DEMO_ACCOUNTS) as { id: string; password_hash: string }[];
   const update = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   let changed = 0;
   for (const u of users) {
@@ -785,7 +791,58 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
     });
 
     seedOrders(db, merchant, rnd, now, products, channels);
+    seedSecondMerchant(db, { now, demoPassword });
   });
+}
+
+/** "Kedai Kopi Senja": its owner, one category and the cash channel; no products or orders. */
+function seedSecondMerchant(db: Db, { now, demoPassword }: SeedOptions): void {
+  const at = (ms: number): string => iso(ms);
+  const merchant: MerchantRow = {
+    id: SECOND_MERCHANT_ID,
+    name: 'Kedai Kopi Senja',
+    address: 'Jl. Dago No. 12, Coblong, Kota Bandung, Jawa Barat 40135',
+    phone: '082233445566',
+    email_notif: 'notif@kopi.test',
+    bio: 'Kopi susu dan roti bakar untuk sore hari.',
+    category: 'Kedai Kopi',
+    owner_name: 'Rina Kartika',
+    register_at: at(now - 90 * DAY),
+    activation_at: at(now - 89 * DAY),
+    dine_in: 1,
+    takeaway: 1,
+    reservation: 0,
+    delivery: 0,
+    rounding: 'NONE',
+    tax_percent: 10,
+    service_percent: 0,
+  };
+  db.prepare(
+    `INSERT INTO merchants VALUES (@id, @name, @address, @phone, @email_notif, @bio, @category, @owner_name,
+       @register_at, @activation_at, @dine_in, @takeaway, @reservation, @delivery, @rounding, @tax_percent,
+       @service_percent)`,
+  ).run(merchant);
+  const ownerId = 'usr-kopi-owner-0001';
+  db.prepare('INSERT INTO users VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+    ownerId,
+    merchant.id,
+    SECOND_OWNER_EMAIL,
+    'Rina Kartika',
+    '082233445566',
+    'owner',
+    'Pemilik',
+    avatarImage(ownerId),
+    hashPasswordSync(demoPassword),
+    at(now - 90 * DAY),
+  );
+  db.prepare('INSERT INTO categories VALUES (?, ?, ?, ?, ?)').run(
+    'cat-kopi-0001',
+    merchant.id,
+    'Kopi',
+    1,
+    at(now - 89 * DAY),
+  );
+  db.prepare('INSERT INTO merchant_channels VALUES (?, ?)').run(merchant.id, CASH_CHANNEL_ID);
 }
 
 function seedOrders(

@@ -1,8 +1,10 @@
 // The demo accounts as the backend seeds them, and the keys the Node tests start it with.
-import { DEMO_EMAILS } from '../server/seed';
+import { DEMO_EMAILS, SECOND_OWNER_EMAIL } from '../server/seed';
 import { loadSettings } from '../server/settings';
 
 export const [OWNER_EMAIL, CASHIER_EMAIL, KITCHEN_EMAIL] = DEMO_EMAILS;
+/** The owner of the second restaurant ("Kedai Kopi Senja"), with the same password. */
+export { SECOND_OWNER_EMAIL };
 
 /** Password of the demo accounts: DEMO_PASSWORD when set, else the backend's default, read as the backend reads it. */
 export const DEMO_PASSWORD = loadSettings({}, { DEMO_PASSWORD: process.env.DEMO_PASSWORD }).demoPassword;

@@ -93,7 +93,7 @@ export interface SignedInOptions {
    * backend's demo password. 'stored': the app starts with the account's session already stored (token and user).
    */
   via?: 'login' | 'stored';
-  /** Stores this printer as the chosen, connected one before the app starts. */
+  /** This printer as the chosen, connected one: stored before the app starts, or chosen right after the login. */
   printer?: PrinterDevice;
 }
 
@@ -125,7 +125,9 @@ export async function signedIn(backend: Backend, options: SignedInOptions = {}):
     stored.users = { fullname: user.fullname, email, role: user.role, roles: user.role };
     platform.secureKeyStore.values.set('token', await backend.token(email));
   }
-  if (printer) stored.printer_connect = { device: printer.toJson(), isConnect: true };
+  const chosen = printer && { device: printer.toJson(), isConnect: true };
+  // A sign-out forgets the chosen printer, and the login's start runs one: after a login it is chosen anew.
+  if (chosen && via === 'stored') stored.printer_connect = chosen;
   if (Object.keys(stored).length > 0) platform.keyValueStore.saved.set('AppStorage', JSON.stringify(stored));
 
   const nav = new RecordingNavigator();
@@ -154,5 +156,10 @@ export async function signedIn(backend: Backend, options: SignedInOptions = {}):
     await login.submit();
   }
   await vi.waitFor(() => expect(nav.current).toBe('/navbar'));
-  return { platform, nav, dialogs, auth: AuthController.find(), errors, infos, log: log.lines };
+  const auth = AuthController.find();
+  if (chosen && via === 'login') {
+    await auth.storage.write('printer_connect', chosen);
+    await auth.initPrinter();
+  }
+  return { platform, nav, dialogs, auth, errors, infos, log: log.lines };
 }

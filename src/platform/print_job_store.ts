@@ -5,9 +5,18 @@ import type { ReceiptBitmap } from './receipt_bitmap';
 /** The states of a print job, as the queue screen names them. */
 export type PrintJobState = 'Menunggu' | 'Mencetak' | 'Selesai' | 'Gagal';
 
+/** Whom a job belongs to: the merchant and the user whose session made it. */
+export interface JobOwner {
+  merchantId: string;
+  /** The user's id; null when the session's token names none. */
+  userId: string | null;
+}
+
 /** One receipt on its way to the printer. */
 export interface PrintJob {
   id: string;
+  /** Missing on jobs stored by an older version of the app, which named no account. */
+  owner?: JobOwner;
   /** The order the receipt belongs to ("" for a test print). */
   orderNumber: string;
   /** When the job was made (milliseconds since the epoch). */
@@ -31,6 +40,18 @@ export interface PrintJobStore {
   put(job: PrintJob): Promise<void>;
   delete(id: string): Promise<void>;
 }
+
+/** The owner of `job` when it can be read; undefined for a job of an older version or a damaged one. */
+export function ownerOf(job: PrintJob): JobOwner | undefined {
+  const o: unknown = job.owner;
+  if (o === null || typeof o !== 'object') return undefined;
+  const { merchantId, userId } = o as Record<string, unknown>;
+  if (typeof merchantId !== 'string' || merchantId === '') return undefined;
+  if (userId !== null && typeof userId !== 'string') return undefined;
+  return { merchantId, userId };
+}
+
+export const sameOwner = (a: JobOwner, b: JobOwner): boolean => a.merchantId === b.merchantId && a.userId === b.userId;
 
 const byAge = (a: PrintJob, b: PrintJob) => a.createdAt - b.createdAt || a.id.localeCompare(b.id);
 

@@ -1,8 +1,15 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PrinterDevice } from '../model/printer_device';
-import { IdbPrintJobStore, type PrintJob } from './print_job_store';
-import { MIN_CHUNK_SIZE, NO_QUEUE_TEXT, PrintQueue, type PrintQueueOptions, type QueuePrinter } from './print_queue';
+import { IdbPrintJobStore, type JobOwner, type PrintJob } from './print_job_store';
+import {
+  MIN_CHUNK_SIZE,
+  NO_ACCOUNT_TEXT,
+  NO_QUEUE_TEXT,
+  PrintQueue,
+  type PrintQueueOptions,
+  type QueuePrinter,
+} from './print_queue';
 import { PrintWriteError } from './printer_plugin';
 import { SimulatedPrinter } from './simulated_printer';
 
@@ -184,5 +191,116 @@ describe('the print queue', () => {
     await settled(queue, 'Selesai');
     expect(queue.takeNotice()).toBe(NO_QUEUE_TEXT);
     expect(queue.takeNotice()).toBeUndefined();
+  });
+});
+
+describe('the print queue on a phone shared by several accounts', () => {
+  const OWNER = { merchantId: 'mch-1', userId: 'usr-owner' };
+  const CASHIER = { merchantId: 'mch-1', userId: 'usr-kasir' };
+  const OTHER = { merchantId: 'mch-2', userId: 'usr-other' };
+  const DAY = 24 * 60 * 60 * 1000;
+
+  /** A queue signed in as `who` (undefined: nobody), on `dbName`'s jobs. */
+  function signedInQueue(who: { current: JobOwner | undefined }, options: Parameters<typeof withQueue>[0] = {}) {
+    return withQueue(options, { account: () => who.current });
+  }
+
+  it("another account neither lists, counts, prints nor changes the first one's waiting job; its owner's return prints it", async () => {
+    const who = { current: OWNER as JobOwner | undefined };
+    const first = signedInQueue(who, { device: undefined });
+    await first.queue.start();
+    const { job } = await first.queue.submit({ orderNumber: 'DIN-A', lines: receipt('Struk A') });
+    expect(first.queue.waitingCount).toBe(1);
+    first.queue.stop();
+
+    for (const next of [CASHIER, OTHER]) {
+      who.current = next;
+      const plugin = new SimulatedPrinter([DEVICE]);
+      const other = signedInQueue(who, { dbName: first.dbName, plugin });
+      const heard: number[] = [];
+      other.queue.subscribe((jobs) => heard.push(jobs.length));
+      await other.queue.start();
+      await other.queue.retry(job.id);
+      await other.queue.cancel(job.id);
+      // Its own receipt prints; the first account's stays where it was.
+      await other.queue.submit({ orderNumber: 'DIN-A', lines: receipt(`Struk ${next.userId}`) });
+      await settled(other.queue, 'Selesai');
+      expect(plugin.receipts).toEqual([receipt(`Struk ${next.userId}`)]);
+      expect(other.queue.jobs.map((j) => j.orderNumber)).toEqual(['DIN-A']);
+      expect(other.queue.waitingCount).toBe(0);
+      expect(heard.every((n) => n <= 1)).toBe(true);
+      other.queue.stop();
+      await other.queue.idle();
+    }
+
+    who.current = OWNER;
+    const plugin = new SimulatedPrinter([DEVICE]);
+    const back = signedInQueue(who, { dbName: first.dbName, plugin });
+    await back.queue.start();
+    await settled(back.queue, 'Selesai');
+    expect(plugin.receipts).toEqual([receipt('Struk A')]);
+    expect(back.queue.jobs).toHaveLength(1);
+  });
+
+  it('makes no job while nobody is signed in', async () => {
+    const { queue } = signedInQueue({ current: undefined });
+    await expect(queue.submit({ orderNumber: 'DIN-B', lines: receipt('Struk B') })).rejects.toThrow(NO_ACCOUNT_TEXT);
+  });
+
+  it('a job whose account cannot be read is shown to nobody and never printed, and goes once a day old', async () => {
+    const dbName = `jobs-${++dbCount}`;
+    const store = await IdbPrintJobStore.open(dbName);
+    const now = 10 * DAY;
+    const legacy = (id: string, createdAt: number, owner?: unknown): PrintJob =>
+      ({
+        id,
+        orderNumber: id,
+        createdAt,
+        lines: receipt(id),
+        state: 'Menunggu',
+        attempts: 0,
+        reprinted: false,
+        ...(owner === undefined ? {} : { owner }),
+      }) as PrintJob;
+    await store.put(legacy('old', now - DAY - 1));
+    await store.put(legacy('recent', now - DAY + 60_000));
+    await store.put(legacy('damaged', now - 1, { merchantId: 42 }));
+    store.close();
+    const { queue, plugin } = withQueue({ dbName }, { account: () => OWNER, now: () => now });
+    await queue.start();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(queue.jobs).toEqual([]);
+    expect(plugin.receipts).toEqual([]);
+    const left = await (await IdbPrintJobStore.open(dbName)).all();
+    expect(left.map((j) => j.id).sort()).toEqual(['damaged', 'recent']);
+  });
+
+  it('stopped while a job prints, that job finishes and the others wait', async () => {
+    const plugin = new SimulatedPrinter([DEVICE]);
+    let release: () => void = () => undefined;
+    const print = plugin.print.bind(plugin);
+    plugin.print = async (lines, config) => {
+      await new Promise<void>((r) => (release = r));
+      return print(lines, config);
+    };
+    const { queue, dbName } = signedInQueue({ current: OWNER }, { plugin });
+    await queue.start();
+    await queue.submit({ orderNumber: 'DIN-C', lines: receipt('Struk C') });
+    await queue.submit({ orderNumber: 'DIN-D', lines: receipt('Struk D') });
+    await vi.waitFor(() => expect(queue.jobs[0]?.state).toBe('Mencetak'));
+    queue.stop();
+    let idle = false;
+    const stopped = queue.idle().then(() => (idle = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(idle).toBe(false);
+    release();
+    await stopped;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(plugin.receipts).toEqual([receipt('Struk C')]);
+    const stored = await (await IdbPrintJobStore.open(dbName)).all();
+    expect(stored.map((j) => [j.orderNumber, j.state])).toEqual([
+      ['DIN-C', 'Selesai'],
+      ['DIN-D', 'Menunggu'],
+    ]);
   });
 });

@@ -1,5 +1,12 @@
 import type { PrinterDevice } from '../model/printer_device';
-import { MemoryPrintJobStore, type PrintJob, type PrintJobStore } from './print_job_store';
+import {
+  MemoryPrintJobStore,
+  ownerOf,
+  sameOwner,
+  type JobOwner,
+  type PrintJob,
+  type PrintJobStore,
+} from './print_job_store';
 import { PrintWriteError, type PrintConfig, type PrinterLine, type PrinterPlugin } from './printer_plugin';
 import type { ReceiptBitmap } from './receipt_bitmap';
 
@@ -10,10 +17,13 @@ export type PrintMode = 'image' | 'text';
 export const MIN_CHUNK_SIZE = 20;
 /** Refused writes at the smallest size after which a job is given up ("Gagal"). */
 const REFUSALS_AT_MIN = 3;
-/** Finished jobs kept for the queue screen; older ones are removed. */
+/** Finished jobs kept for the queue screen, per account; older ones are removed. */
 const KEPT_FINISHED = 30;
+/** How long a job whose account cannot be read is kept (nobody sees or prints it meanwhile). */
+const UNOWNED_KEPT_MS = 24 * 60 * 60 * 1000;
 
 export const NO_PRINTER_TEXT = 'Belum ada printer yang dipilih';
+export const NO_ACCOUNT_TEXT = 'Tidak ada akun yang masuk';
 export const NO_QUEUE_TEXT =
   'Antrean cetak tidak dapat disimpan di browser ini (mode pribadi?): struk dicetak tanpa antrean dan hilang saat aplikasi ditutup.';
 
@@ -30,6 +40,12 @@ export interface QueuePrinter {
 export interface PrintQueueOptions {
   /** Opens the job store; when it fails the queue keeps its jobs in memory and says so once (`notice`). */
   openStore: () => Promise<PrintJobStore>;
+  /**
+   * The account signed in now. The queue lists, counts, prints and changes only that account's jobs, and makes
+   * none without one; the other accounts' jobs wait in the store for their owner. Left out, every job is
+   * everyone's.
+   */
+  account?: () => JobOwner | undefined;
   now?: () => number;
   random?: () => number;
   /** The reconnect delay doubles from `firstMs` after each failure in a row, up to `maxMs`, with jitter. */
@@ -86,6 +102,8 @@ export class PrintQueue {
   private readonly backoff: { firstMs: number; maxMs: number };
   private readonly locks: PrintQueueOptions['locks'];
   private readonly channel: PrintQueueOptions['channel'];
+  private readonly account: PrintQueueOptions['account'];
+  private pumping: Promise<void> | undefined;
   private submitting: Promise<unknown> = Promise.resolve();
   private writing: Promise<unknown> = Promise.resolve();
   private running = false;
@@ -106,6 +124,7 @@ export class PrintQueue {
     this.backoff = options.backoff ?? { firstMs: 1000, maxMs: 30_000 };
     this.locks = 'locks' in options ? options.locks : defaultLocks();
     this.channel = 'channel' in options ? options.channel : defaultChannel();
+    this.account = options.account;
     this.store = options.openStore().catch(() => {
       this.noticeText = NO_QUEUE_TEXT;
       return new MemoryPrintJobStore();
@@ -118,14 +137,22 @@ export class PrintQueue {
     }
   }
 
-  /** The jobs as last read, oldest first. */
+  /** The account's jobs as last read, oldest first. */
   get jobs(): readonly PrintJob[] {
-    return this.jobsNow;
+    return this.account ? this.jobsNow.filter((j) => this.isMine(j)) : this.jobsNow;
   }
 
-  /** Jobs not yet printed or given up. */
+  /** The account's jobs not yet printed or given up. */
   get waitingCount(): number {
-    return this.jobsNow.filter(isOpenJob).length;
+    return this.jobs.filter(isOpenJob).length;
+  }
+
+  /** Whether `job` belongs to the account signed in now. */
+  private isMine(job: PrintJob): boolean {
+    if (!this.account) return true;
+    const me = this.account();
+    const owner = ownerOf(job);
+    return me !== undefined && owner !== undefined && sameOwner(owner, me);
   }
 
   /** A message to show once (the store was refused); undefined after it was taken. */
@@ -147,11 +174,16 @@ export class PrintQueue {
     this.kick();
   }
 
-  /** Stops the worker after the attempt in progress. */
+  /** Stops the worker after the attempt in progress; the jobs left wait in the store. */
   stop(): void {
     this.stopped = true;
     this.wake?.();
     this.channel?.close();
+  }
+
+  /** Settles once the worker is not printing (after `stop`, when the attempt in progress has ended). */
+  async idle(): Promise<void> {
+    await this.pumping;
   }
 
   /** The registry's close step. */
@@ -162,9 +194,11 @@ export class PrintQueue {
   /** Makes a job of a receipt (or answers the order's job already on its way) and wakes the worker. */
   submit(input: { orderNumber: string; lines: PrinterLine[]; raster?: ReceiptBitmap }): Promise<Submitted> {
     const run = this.submitting.then(async (): Promise<Submitted> => {
+      const owner = this.account?.();
+      if (this.account && owner === undefined) throw new Error(NO_ACCOUNT_TEXT);
       const store = await this.store;
       await this.refresh();
-      const open = this.jobsNow.find(
+      const open = this.jobs.find(
         (j) => input.orderNumber !== '' && j.orderNumber === input.orderNumber && isOpenJob(j),
       );
       if (open) return { job: open, duplicate: true, attempt: this.nextAttempt(open.id) };
@@ -179,6 +213,7 @@ export class PrintQueue {
         state: 'Menunggu',
         attempts: 0,
         reprinted: false,
+        ...(owner ? { owner: { merchantId: owner.merchantId, userId: owner.userId } } : {}),
       };
       const attempt = this.nextAttempt(job.id);
       const put = this.writing.then(async () => {
@@ -197,7 +232,7 @@ export class PrintQueue {
   /** Puts a waiting or failed job back at the head of the line and tries at once. */
   async retry(id: string): Promise<void> {
     const done = await this.update(id, (j) =>
-      j.state === 'Selesai' || j.state === 'Mencetak' ? undefined : { ...j, state: 'Menunggu' },
+      j.state === 'Selesai' || j.state === 'Mencetak' || !this.isMine(j) ? undefined : { ...j, state: 'Menunggu' },
     );
     if (!done) return;
     this.refusals.delete(id);
@@ -210,7 +245,7 @@ export class PrintQueue {
     const run = this.writing.then(async () => {
       const store = await this.store;
       const job = (await store.all()).find((j) => j.id === id);
-      if (!job || job.state === 'Mencetak') return;
+      if (!job || job.state === 'Mencetak' || !this.isMine(job)) return;
       await store.delete(id);
       this.settle(id, { ok: false, error: 'Dibatalkan', state: job.state });
       await this.changed();
@@ -232,12 +267,15 @@ export class PrintQueue {
 
   private async pump(): Promise<void> {
     this.running = true;
+    let done: () => void = () => undefined;
+    this.pumping = new Promise((resolve) => (done = resolve));
     try {
       const drain = () => this.drain();
       if (this.locks) await this.locks.request('print-queue', drain);
       else await drain();
     } finally {
       this.running = false;
+      done();
     }
     if (this.again && !this.stopped) {
       this.again = false;
@@ -247,10 +285,11 @@ export class PrintQueue {
 
   private async drain(): Promise<void> {
     await this.refresh();
+    await this.expireUnowned();
     if (!this.recovered) {
       this.recovered = true;
       // Left "Mencetak" by a page that went away mid-print: it goes again from its start.
-      for (const j of this.jobsNow.filter((x) => x.state === 'Mencetak')) {
+      for (const j of this.jobs.filter((x) => x.state === 'Mencetak')) {
         await this.update(j.id, (x) =>
           x.state === 'Mencetak' ? { ...x, state: 'Menunggu', reprinted: true } : undefined,
         );
@@ -259,7 +298,7 @@ export class PrintQueue {
     while (!this.stopped) {
       this.again = false;
       await this.refresh();
-      const job = this.jobsNow.find((j) => j.state === 'Menunggu');
+      const job = this.jobs.find((j) => j.state === 'Menunggu');
       if (!job) return;
       const device = this.printer.device();
       if (!device?.address) {
@@ -377,8 +416,23 @@ export class PrintQueue {
     return this.update(job.id, () => job);
   }
 
+  /** Jobs whose account cannot be read (stored by an older version) are nobody's: removed after a day. */
+  private async expireUnowned(): Promise<void> {
+    if (!this.account) return;
+    const before = this.now() - UNOWNED_KEPT_MS;
+    const old = this.jobsNow.filter((j) => ownerOf(j) === undefined && j.createdAt < before);
+    if (old.length === 0) return;
+    const run = this.writing.then(async () => {
+      const store = await this.store;
+      for (const j of old) await store.delete(j.id);
+      await this.changed();
+    });
+    this.writing = run.catch(() => undefined);
+    await run;
+  }
+
   private async prune(): Promise<void> {
-    const finished = this.jobsNow.filter((j) => j.state === 'Selesai');
+    const finished = this.jobs.filter((j) => j.state === 'Selesai');
     const store = await this.store;
     for (const old of finished.slice(0, Math.max(0, finished.length - KEPT_FINISHED))) await store.delete(old.id);
     if (finished.length > KEPT_FINISHED) await this.changed();
@@ -386,7 +440,8 @@ export class PrintQueue {
 
   private async refresh(): Promise<void> {
     this.jobsNow = await (await this.store).all();
-    for (const l of this.listeners) l(this.jobsNow);
+    const jobs = this.jobs;
+    for (const l of this.listeners) l(jobs);
   }
 
   private async changed(): Promise<void> {

@@ -110,8 +110,12 @@ describe('AuthController start-up', () => {
     [{ isConnect: true }, true, undefined],
     [undefined, false, undefined],
   ])('restores the printer from %j', async (stored, connected, call) => {
-    const { auth, platform, nav, log } = await start({ stored: stored ? { printer_connect: stored } : {} });
-    await vi.waitFor(() => expect(nav.current).toBe('/user-gate'));
+    const token = await tokenFor({ mid_non: 'm-1' });
+    const { auth, platform, nav, log } = await start({
+      token,
+      stored: { users: USER, ...(stored ? { printer_connect: stored } : {}) },
+    });
+    await vi.waitFor(() => expect(nav.current).toBe('/navbar'));
     expect(auth.isPrinterConnected).toBe(connected);
     if (call) {
       expect(platform.printer.calls).toContain(call);

@@ -13,6 +13,7 @@ import { dependencies, type ControllerOptions, type Dependencies } from '../../u
 import type { Lifecycle } from '../../utils/base/registry';
 import { Registry } from '../../utils/base/registry';
 import type { OrderOpener, Session } from '../../utils/base/session';
+import { SessionResets } from '../../utils/base/session_reset';
 import { logger } from '../../utils/helper/logger';
 import { TokenReader } from '../../utils/helper/token_reader';
 import { AppType, AuthState } from './app_type';
@@ -41,6 +42,8 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
   merchantIdHash = '';
   readonly storage = new StorageManager();
   readonly secureStorage = new SecureStorageManager('token');
+  /** What the app holds in memory for the session; run at sign-out (see `SessionResets`). */
+  readonly sessionResets = new SessionResets();
 
   private listeners: ((state: AuthState | undefined) => void)[] = [];
   private readonly options: AuthControllerOptions;
@@ -50,6 +53,13 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
   private signingOut: Promise<void> | undefined;
   private foundPlatform: Platform | undefined;
   private identity: TokenIdentity | undefined;
+  /** Counts the sessions this tab started; a sign-out that finds a newer one leaves it alone. */
+  private generation = 0;
+  /**
+   * The last sign-out left the token and storage the tabs share alone: another tab ended the session (and
+   * cleared them), or stored a session of its own meanwhile.
+   */
+  private leaveShared = false;
 
   constructor(options: AuthControllerOptions = {}) {
     this.options = options;
@@ -65,6 +75,8 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
       merchantId: observable,
       merchantIdHash: observable,
     });
+    // Registered first: the printer is let go once what was registered later (the print queue) is reset.
+    this.sessionResets.register('session', (later) => this.resetSession(later));
   }
 
   static find(): AuthController {
@@ -157,7 +169,7 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
         await this.checkToken();
         break;
       case AppType.UNAUTHENTICATED:
-        await this.clearData();
+        if (!this.leaveShared) await this.clearData();
         await new Promise((r) => setTimeout(r, this.options.sessionEndPauseMs ?? 3000));
         // A session started during the pause (a fast login) wins over the gate.
         if (this._state?.appType === AppType.UNAUTHENTICATED) this.navigator.replace(RouteNames.userGate);
@@ -229,22 +241,71 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
    * away from the gate.
    */
   signOut(): Promise<void> {
-    this.signingOut ??= this.runSignOut().finally(() => (this.signingOut = undefined));
+    this.signingOut ??= this.runSignOut(false).finally(() => (this.signingOut = undefined));
     return this.signingOut;
   }
 
-  private async runSignOut(): Promise<void> {
+  /**
+   * Ends the session because another tab of the browser ended it. That tab has emptied the token and the
+   * storage the tabs share, and may have started a new session there since, so this tab clears neither: it
+   * ends only what it holds itself (and reads the shared storage anew).
+   */
+  followSignOut(): Promise<void> {
+    this.signingOut ??= this.runSignOut(true).finally(() => (this.signingOut = undefined));
+    return this.signingOut;
+  }
+
+  private async runSignOut(followed: boolean): Promise<void> {
+    let leaveShared = followed;
+    const generation = this.generation;
+    // A session this tab started while the sign-out was on its way stands, on its shell.
+    const superseded = () => {
+      if (this.generation === generation) return false;
+      if (this._state?.appType === AppType.AUTHENTICATED) this.navigator.replace(RouteNames.navbar);
+      return true;
+    };
     if (this._state?.appType !== AppType.UNAUTHENTICATED) this.navigator.removeAllAndShow(RouteNames.loader);
-    const token = (await this.secureStorage.getToken()) ?? '';
-    if (token !== '') {
-      const mid = this.readIdentity(token)?.merchantId;
+    // What the session holds in memory goes first: a receipt printing now finishes, the rest wait for their account.
+    await this.sessionResets.resetAll();
+    if (superseded()) return;
+    if (followed) {
+      const mid = this.identity?.merchantId;
       if (mid !== undefined) await this.platform.messaging.unsubscribeFromTopic(mid);
+      await this.storage.reload();
+    } else {
+      const token = (await this.secureStorage.getToken()) ?? '';
+      if (token !== '') {
+        const mid = this.readIdentity(token)?.merchantId;
+        if (mid !== undefined) await this.platform.messaging.unsubscribeFromTopic(mid);
+      }
+      if (superseded()) return;
+      const stored = (await this.secureStorage.getToken()) ?? '';
+      if (stored === token || stored === '') {
+        await this.secureStorage.setToken('');
+        await this.storage.clearAll();
+      } else {
+        // Another tab has stored a session of its own meanwhile: that one stays.
+        leaveShared = true;
+        await this.storage.reload();
+      }
     }
-    await this.secureStorage.setToken('');
-    await this.storage.clearAll();
+    if (superseded()) return;
     this.tokenUnreadable = false;
     this.identity = undefined;
+    this.leaveShared = leaveShared;
     this.setState(new AuthState(AppType.UNAUTHENTICATED));
+  }
+
+  /** The session's own part of a sign-out: no printer chosen or connected, no merchant. */
+  private async resetSession(later: Promise<void>): Promise<void> {
+    runInAction(() => {
+      this.isPrinterConnected = false;
+      this.printerDevice = new PrinterDevice();
+      this.merchantId = '';
+      this.merchantIdHash = '';
+    });
+    await later;
+    await this.printer.disconnect();
   }
 
   openOrder(orderNumber: string | undefined): void {
@@ -257,6 +318,7 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
   }
 
   async saveAuthData(token: string, user: User): Promise<boolean> {
+    this.generation++;
     await this.storage.write('users', user.toJson());
     await this.secureStorage.setToken(token);
     // The session's owner is known from here, before the shell it starts sends its first request.

@@ -23,7 +23,7 @@ class Tab implements SessionSyncHost {
   signOuts = 0;
   reloads = 0;
   constructor(readonly sessionIdentity: TokenIdentity | undefined) {}
-  async signOut(): Promise<void> {
+  async followSignOut(): Promise<void> {
     this.signOuts++;
   }
 }

@@ -40,7 +40,8 @@ export function sameIdentity(a: TokenIdentity | undefined, b: TokenIdentity | un
 export interface SessionSyncHost {
   /** The identity of the session this tab shows, taken when it began; undefined while it shows none. */
   readonly sessionIdentity: TokenIdentity | undefined;
-  signOut(): Promise<void>;
+  /** Ends the tab's session after another tab (or the user) removed the stored token; clears nothing shared. */
+  followSignOut(): Promise<void>;
 }
 
 /**
@@ -113,7 +114,7 @@ export class SessionSync implements RequestGuard {
   }
 
   private endSession(): void {
-    this.host.signOut().catch((e: unknown) => logger.debug(`Sign out failed: ${String(e)}`));
+    this.host.followSignOut().catch((e: unknown) => logger.debug(`Sign out failed: ${String(e)}`));
   }
 
   private takeUpStoredSession(): void {

@@ -20,7 +20,14 @@ export const printerSettingsOf = (session: AuthController): PrinterSettingsStore
 export const chosenPrinter = (session: AuthController): PrinterDevice | undefined =>
   session.isPrinterConnected && session.printerDevice.address ? session.printerDevice : undefined;
 
-/** The registered print queue, made and started on first use. */
+/** Longest a sign-out waits for the receipt printing at that moment before it lets go of the printer. */
+const SIGN_OUT_PRINT_WAIT_MS = 20_000;
+
+/**
+ * The registered print queue, made and started on first use. It prints the jobs of the account signed in; a
+ * sign-out lets the receipt printing at that moment finish, holds the rest and removes the queue, so that the
+ * next session starts a queue of its own, as after a reload.
+ */
 export function printQueueOf(session: AuthController): PrintQueue {
   const found = Registry.tryFind(PrintQueueKey);
   if (found) return found;
@@ -37,9 +44,22 @@ export function printQueueOf(session: AuthController): PrintQueue {
         if (settings.get(address).chunkSize !== size) await settings.update(address, { chunkSize: size });
       },
     },
-    { openStore: () => IdbPrintJobStore.open() },
+    {
+      openStore: () => IdbPrintJobStore.open(),
+      account: () => {
+        const who = session.sessionIdentity;
+        return who && { merchantId: who.merchantId, userId: who.userId ?? null };
+      },
+    },
   );
   Registry.put(PrintQueueKey, queue);
+  session.sessionResets.register('print queue', async () => {
+    queue.stop();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([queue.idle(), new Promise((r) => (timer = setTimeout(r, SIGN_OUT_PRINT_WAIT_MS)))]);
+    clearTimeout(timer);
+    if (Registry.tryFind(PrintQueueKey) === queue) Registry.delete(PrintQueueKey);
+  });
   void queue.start();
   return queue;
 }

@@ -10,6 +10,7 @@ import { AppType, AuthState } from '../auth/app_type';
 import type { AuthController } from '../auth/auth_controller';
 import { OrderAlertController, type Repeater } from './order_alert_controller';
 import { OrderReminderSettings } from './order_reminder_settings';
+import { SessionResets } from '../../utils/base/session_reset';
 
 /** A repeater the test fires by hand; it keeps the interval each timer was started with. */
 class HandRepeater {
@@ -33,7 +34,7 @@ const order = (orderNumber: string | undefined, sound?: string): PushMessage => 
 });
 
 let platform: SimulatedPlatform;
-let session: { state: AuthState | undefined };
+let session: { state: AuthState | undefined; sessionResets: SessionResets };
 let repeater: HandRepeater;
 let inFront: boolean;
 let made: OrderAlertController[];
@@ -55,7 +56,11 @@ beforeEach(async () => {
   platform = createSimulatedPlatform();
   await StorageManager.init(platform.keyValueStore);
   DeviceStorage.reset();
-  session = observable({ state: new AuthState(AppType.AUTHENTICATED) as AuthState | undefined }, {}, { deep: false });
+  session = observable(
+    { state: new AuthState(AppType.AUTHENTICATED) as AuthState | undefined, sessionResets: new SessionResets() },
+    { sessionResets: false },
+    { deep: false },
+  );
   repeater = new HandRepeater();
   inFront = true;
   made = [];
@@ -181,6 +186,7 @@ describe('kept in the app storage', () => {
     alerts.markSeen('K-1');
     platform.messaging.deliver(order('K-2'));
     await new StorageManager().clearAll();
+    await session.sessionResets.resetAll();
     runInAction(() => (session.state = new AuthState(AppType.UNAUTHENTICATED)));
     expect(alerts.unseen).toEqual([]);
     expect(repeater.running).toEqual([]);

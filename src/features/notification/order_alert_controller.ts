@@ -73,6 +73,7 @@ export class OrderAlertController implements Lifecycle, SeenOrders {
   private readonly inFront: () => boolean;
   private stopTimer: (() => void) | undefined;
   private stopListening: (() => void) | undefined;
+  private stopResetting: (() => void) | undefined;
   private disposers: IReactionDisposer[] = [];
   /** Screens holding the reminders back (the kitchen display announces new tickets itself). */
   holds = 0;
@@ -126,13 +127,8 @@ export class OrderAlertController implements Lifecycle, SeenOrders {
     const seen = this.storage.get<unknown>(SEEN_KEY);
     if (Array.isArray(seen)) this.seen.push(...seen.filter((n): n is string => typeof n === 'string'));
     this.stopListening = this.deps.platform.messaging.onReceived?.((m) => this.receive(m));
+    this.stopResetting = this.deps.session.sessionResets.register('unseen orders', () => this.forget());
     this.disposers.push(
-      reaction(
-        () => this.deps.session.state?.appType === AppType.UNAUTHENTICATED,
-        (signedOut) => {
-          if (signedOut) this.forget();
-        },
-      ),
       reaction(
         () => ({
           on: this.signedIn && !this.held && this.unseen.length > 0 && this.settings.repeat,
@@ -145,6 +141,7 @@ export class OrderAlertController implements Lifecycle, SeenOrders {
   }
 
   onClose(): void {
+    this.stopResetting?.();
     for (const d of this.disposers) d();
     this.disposers = [];
     this.stopListening?.();
@@ -184,7 +181,7 @@ export class OrderAlertController implements Lifecycle, SeenOrders {
     if (first) this.deps.navigator.push(RouteNames.detailOrder, [first.orderNumber]);
   }
 
-  /** The session ended: the sign-out has emptied the storage already, so only what is in memory goes. */
+  /** The session ends (a reset of the sign-out): the sign-out empties the storage, so only what is in memory goes. */
   private forget(): void {
     this.unseen = [];
     this.seen.length = 0;

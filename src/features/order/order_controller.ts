@@ -5,13 +5,13 @@ import type { Order } from '../../model/order';
 import type { OrderDetail } from '../../model/order_detail';
 import { RouteNames } from '../../routes/route_names';
 import { BaseController } from '../../utils/base/base_controller';
-import { OneAtATime } from '../../utils/base/one_at_a_time';
 import { PagedList } from '../../utils/base/paged_list';
 import { newFormKey } from '../../utils/widgets/form_key';
 import { AuthController } from '../auth/auth_controller';
 import type { PrintLine } from './print_line';
 import {
   awaitsCashConfirmation,
+  cashConfirmKey,
   ORDER_STATUS_STYLES,
   OrderActions,
   orderStatusStyle,
@@ -45,7 +45,6 @@ export class OrderController extends BaseController<Order, AuthController> {
     ...Object.entries(ORDER_STATUS_STYLES).map(([status, style]) => ({ [status]: style.label })),
   ];
 
-  private readonly confirming = new OneAtATime();
   private readonly actions: OrderActions;
   /**
    * The list's pages. Every answer is applied as it arrives, and a page over an empty list replaces it: a
@@ -100,7 +99,9 @@ export class OrderController extends BaseController<Order, AuthController> {
     this.deps.navigator.push(RouteNames.detailOrder, [orderNumber]);
   }
 
+  /** Whether the card offers "Konfirmasi Bayar": a cash order still waiting, not confirmed from this list. */
   isCashWaiting(order: Order): boolean {
+    if (this.writes.hasSucceeded(cashConfirmKey(order.orderNumber ?? ''))) return false;
     return awaitsCashConfirmation(order.paymentMethodDetail?.id, order.purchaseStatus);
   }
 
@@ -205,13 +206,17 @@ export class OrderController extends BaseController<Order, AuthController> {
     return this.getOrder({ page, status: this.statusFilter, search: this.searchKeyword });
   }
 
-  /** Confirms a cash payment; a second tap while one is on its way sends nothing. */
-  paymentConfirm(orderNumber: string): Promise<void> {
-    return this.confirming.run(async () => {
+  /**
+   * Confirms a cash payment and reloads the list; a second tap while it is on its way, or once it has
+   * succeeded, sends nothing.
+   */
+  async paymentConfirm(orderNumber: string): Promise<void> {
+    await this.write(cashConfirmKey(orderNumber), async () => {
       this.loadingState();
-      if (!(await this.actions.confirmCash(orderNumber, (message) => this.failLoad(message)))) return;
+      if (!(await this.actions.confirmCash(orderNumber, (message) => this.failLoad(message)))) return false;
       if (await this.refreshData()) this.successState();
-    }, undefined);
+      return true;
+    });
   }
 
   /** The detail of an order by its id, for its receipt; leaves the list's state alone unless it fails. */

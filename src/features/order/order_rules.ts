@@ -75,6 +75,9 @@ export interface ReceiptPreview {
   text: string;
 }
 
+/** The write key of confirming the cash payment of an order: once it has succeeded the order is paid. */
+export const cashConfirmKey = (orderNumber: string): string => `confirm-cash ${orderNumber}`;
+
 /** What a screen hands its controller for a print: the action strip of the printer dialog. */
 export interface PrintContext {
   actionView: ReactNode;

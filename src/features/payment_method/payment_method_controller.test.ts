@@ -145,7 +145,7 @@ describe('switching a channel', () => {
     if (body) expect(f.errors[0]).toBe(`Terjadi kesalahan: ${body.message}`);
   });
 
-  it('a refusal after the switch was moved again leaves the later position alone', async () => {
+  it('a move while the switch is on its way sends nothing; the refusal puts the switch back', async () => {
     f = await signedIn(backend);
     const c = await loaded();
     const gopay = channelOf(c, 'EW-GOPAY');
@@ -155,11 +155,14 @@ describe('switching a channel', () => {
       latency_ms: 300,
       status: 500,
     });
+    await backend.control.clearRequests();
     const off = c.changePMStatus(false, gopay);
+    expect(c.isChannelOn(gopay)).toBe(false);
     const on = c.changePMStatus(true, gopay);
-    expect(await on).toBe(true);
-    expect(await off).toBe(false);
+    expect([await off, await on]).toEqual([false, false]);
     expect(c.isChannelOn(gopay)).toBe(true);
+    const sent = (await backend.control.requests()).filter((r) => r.path.includes('/payment-method/'));
+    expect(sent.map((r) => r.method)).toEqual(['DELETE']);
   });
 
   it('a channel switched off on this screen stays off without a reload', async () => {

@@ -38,7 +38,6 @@ export class PaymentMethodController extends BaseController<PaymentMethodGroup, 
       pmStatus: observableRef,
       prType: observable,
       loadFailed: observable,
-      changePMStatus: action,
     });
   }
 
@@ -89,12 +88,18 @@ export class PaymentMethodController extends BaseController<PaymentMethodGroup, 
    * Moves the switch at once and asks the payment API. A refused request puts the switch back where it was,
    * unless it has been moved again meanwhile, so the screen never shows a state the backend refused.
    */
-  async changePMStatus(value: boolean, channel: Channel): Promise<boolean> {
+  changePMStatus(value: boolean, channel: Channel): Promise<boolean> {
+    // The switch already shows `value`: nothing to send. A tap while the channel's switch is on its way joins it.
+    if (value === this.isChannelOn(channel)) return Promise.resolve(true);
+    return this.write(`channel ${channel.id ?? ''}`, () => this.switchChannel(value, channel), { once: false });
+  }
+
+  private async switchChannel(value: boolean, channel: Channel): Promise<boolean> {
     const status = new Map(this.pmStatus ?? []);
     const had = status.has(channel.id);
     const before = status.get(channel.id);
     status.set(channel.id, value);
-    this.pmStatus = status;
+    this.setStatus(status);
     const id = channel.id ?? '';
     const done = value ? await this.addNewPM(id) : await this.deleteNewPM(id);
     if (!done) this.putBack(channel.id, value, had, before);
@@ -139,7 +144,13 @@ export class PaymentMethodController extends BaseController<PaymentMethodGroup, 
    * Saves the rounding rule. The stored user's copy follows, so the screen opened again (which reads it while
    * nothing was chosen on it) shows the rule in force.
    */
-  async changePRType(rounding: string | undefined): Promise<boolean> {
+  changePRType(rounding: string | undefined): Promise<boolean> {
+    // The rule saved last on this screen is in force; choosing it again sends nothing.
+    if (rounding === this.prType) return Promise.resolve(true);
+    return this.write('rounding', () => this.saveRounding(rounding), { once: false });
+  }
+
+  private saveRounding(rounding: string | undefined): Promise<boolean> {
     this.loadingState();
     return handleError(
       validateStatus(this.deps.api().then((c) => c.changePRType({ rounding }))).then(async () => {

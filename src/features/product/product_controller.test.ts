@@ -288,7 +288,7 @@ describe('categories', () => {
     const seasonal = c.listCategory.find((k) => k.namaKategori === 'Menu Musiman');
     expect(seasonal?.status).toBe('0');
     let start: unknown;
-    let save: (() => void) | undefined;
+    let save: (() => unknown) | undefined;
     c.editFormProductCategory((s, onSave) => {
       start = s;
       save = onSave;

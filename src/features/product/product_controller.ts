@@ -40,7 +40,7 @@ export interface CategorySheetStart {
 }
 
 /** Opens the category sheet (the screen knows how): its starting values and what "Simpan" does. */
-export type CategorySheetOpener = (start: CategorySheetStart | undefined, onSave: () => void) => void;
+export type CategorySheetOpener = (start: CategorySheetStart | undefined, onSave: () => Promise<void>) => void;
 
 interface FetchArgs {
   limit?: number;
@@ -64,8 +64,8 @@ export class ProductController extends BaseController<Product> {
   categoryFormShown = false;
   /** Whether the latest fetch of each list failed; a list with nothing to show then shows the error view. */
   failed: Record<ProductMenu, boolean> = { produk: false, opsi: false, kategori: false };
-  /** A category change is on its way; a second "Simpan" waits for it. */
-  private savingCategory = false;
+  /** Counts the category sheets opened: each sheet's "Simpan" is one write. */
+  private categorySheets = 0;
   readonly formKeys = {
     search: newFormKey<SearchForm>({ defaultValues: { search_data: '' } }),
     category: newFormKey<CategoryForm>(),
@@ -302,18 +302,25 @@ export class ProductController extends BaseController<Product> {
       case 'opsi':
         this.deps.navigator.push(RouteNames.addOption);
         break;
-      case 'kategori':
-        openSheet(undefined, () => void this.addData(CATEGORY_FIELDS));
+      case 'kategori': {
+        const sheet = ++this.categorySheets;
+        openSheet(undefined, () => this.addData(CATEGORY_FIELDS, sheet));
         break;
+      }
     }
   }
 
-  /** "Simpan" of the add sheet: validates, sends, and closes the sheet once the category is stored. */
-  async addData(fields: readonly string[] = CATEGORY_FIELDS): Promise<void> {
+  /**
+   * "Simpan" of the add sheet: validates, sends, and closes the sheet once the category is stored. `sheet`
+   * names the sheet opening, whose category is stored once however often "Simpan" is tapped.
+   */
+  async addData(fields: readonly string[] = CATEGORY_FIELDS, sheet = this.categorySheets): Promise<void> {
     if (this.productMenu !== 'kategori') return;
-    const values = await this.readCategoryForm(fields);
-    if (values === undefined) return;
-    await this.changeCategory(() => this.addProductCategory(values.name, values.status));
+    await this.write(`category-add ${sheet}`, async () => {
+      const values = await this.readCategoryForm(fields);
+      if (values === undefined) return false;
+      return this.changeCategory(() => this.addProductCategory(values.name, values.status));
+    });
   }
 
   addProductCategory(name: string | undefined, status: boolean): Promise<void> {
@@ -322,22 +329,31 @@ export class ProductController extends BaseController<Product> {
 
   /** "Edit Kategori": the sheet with the category's name and status; "Simpan" stores the change. */
   editFormProductCategory(openSheet: CategorySheetOpener, category: ProductCategory): void {
-    openSheet(
-      { name: category.namaKategori ?? '', status: isCategoryActive(category) ? 'Aktif' : 'Non-Aktif' },
-      () => void this.editProductCategory(category.id ?? '', CATEGORY_FIELDS),
+    const sheet = ++this.categorySheets;
+    openSheet({ name: category.namaKategori ?? '', status: isCategoryActive(category) ? 'Aktif' : 'Non-Aktif' }, () =>
+      this.editProductCategory(category.id ?? '', CATEGORY_FIELDS, sheet),
     );
   }
 
-  async editProductCategory(id: string, fields: readonly string[]): Promise<void> {
-    const values = await this.readCategoryForm(fields);
-    if (values === undefined) return;
-    await this.changeCategory(() =>
-      this.categoryRequest((c) => c.editProductCategory(id, { name: values.name, status: values.status })),
-    );
+  /** "Simpan" of the edit sheet opened as `sheet`: the change is stored once however often it is tapped. */
+  async editProductCategory(id: string, fields: readonly string[], sheet = this.categorySheets): Promise<void> {
+    await this.write(`category-edit ${id} ${sheet}`, async () => {
+      const values = await this.readCategoryForm(fields);
+      if (values === undefined) return false;
+      return this.changeCategory(() =>
+        this.categoryRequest((c) => c.editProductCategory(id, { name: values.name, status: values.status })),
+      );
+    });
   }
 
-  deleteProductCategory(id: string): Promise<void> {
-    return this.categoryRequest((c) => c.deleteProductCategory(id)).catch(() => undefined);
+  /** Deletes a category once: a second confirmation meanwhile, or after it is gone, sends nothing. */
+  async deleteProductCategory(id: string): Promise<void> {
+    await this.write(`category-delete ${id}`, () =>
+      this.categoryRequest((c) => c.deleteProductCategory(id)).then(
+        () => true,
+        () => false,
+      ),
+    );
   }
 
   actionForAnotherOption(action: string): void {
@@ -347,7 +363,7 @@ export class ProductController extends BaseController<Product> {
 
   /** The category sheet's name and status, once the sheet is on screen and its fields are valid. */
   private async readCategoryForm(fields: readonly string[]): Promise<{ name: string; status: boolean } | undefined> {
-    if (!this.categoryFormShown || this.savingCategory) return undefined;
+    if (!this.categoryFormShown) return undefined;
     const form = this.formKeys.category;
     if (!(await form.trigger())) return undefined;
     const values = form.getValues() as unknown as Record<string, unknown>;
@@ -360,16 +376,14 @@ export class ProductController extends BaseController<Product> {
    * Runs a category change from its sheet; the sheet closes when the change is stored, and stays open with
    * what was typed when it fails (the message has been shown).
    */
-  private async changeCategory(change: () => Promise<void>): Promise<void> {
-    this.savingCategory = true;
+  private async changeCategory(change: () => Promise<void>): Promise<boolean> {
     try {
       await change();
     } catch {
-      return;
-    } finally {
-      this.savingCategory = false;
+      return false;
     }
     if (this.categoryFormShown) this.deps.navigator.back();
+    return true;
   }
 
   /** A category change: loading state, the request and its check, then the category list from page 1. */

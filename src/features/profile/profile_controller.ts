@@ -44,6 +44,8 @@ export class ProfileController extends BaseController<UserAccount, AuthControlle
   loadFailed = false;
   readonly formKey: FormKey<ProfileForm> = newFormKey<ProfileForm>({ defaultValues: this.formValues(undefined) });
   readonly listMenu: ProfileMenuEntry[];
+  /** Counts the openings of the edit form: each one's "Simpan" is one write. */
+  private editings = 0;
 
   /** "Pengingat Pesanan", kept per device. */
   readonly reminderSettings: OrderReminderSettings;
@@ -130,22 +132,28 @@ export class ProfileController extends BaseController<UserAccount, AuthControlle
   }
 
   changeTypeProfile(type: TypeProfile): void {
+    if (type === TypeProfile.EDIT && this.typeProfile !== TypeProfile.EDIT) this.editings++;
     runInAction(() => (this.typeProfile = type));
     // Leaving the form, or opening it read-only, drops what was typed and not saved.
     this.fillForm();
   }
 
-  /** Saves the name and phone number when both are filled, then shows the account fetched anew. */
-  async editProfile(): Promise<boolean> {
-    this.registerFields();
-    const valid = await this.formKey.trigger(['name_usr', 'phonenumber_usr']);
-    if (!valid) return false;
-    const values = this.formKey.getValues();
-    const saved = await this.updateProfile(values.name_usr, values.phonenumber_usr);
-    if (!saved) return false;
-    void this.refreshPage();
-    this.changeTypeProfile(TypeProfile.DETAIL);
-    return true;
+  /**
+   * Saves the name and phone number when both are filled, then shows the account fetched anew. One editing of
+   * the form is saved once, however often "Simpan" is tapped.
+   */
+  editProfile(): Promise<boolean> {
+    return this.write(`profile ${this.editings}`, async () => {
+      this.registerFields();
+      const valid = await this.formKey.trigger(['name_usr', 'phonenumber_usr']);
+      if (!valid) return false;
+      const values = this.formKey.getValues();
+      const saved = await this.updateProfile(values.name_usr, values.phonenumber_usr);
+      if (!saved) return false;
+      void this.refreshPage();
+      this.changeTypeProfile(TypeProfile.DETAIL);
+      return true;
+    });
   }
 
   async updateProfile(name: string, phone: string): Promise<boolean> {

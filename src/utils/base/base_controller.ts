@@ -10,6 +10,7 @@ import { RefresherStatus } from './refresher_status';
 import type { Key, Lifecycle } from './registry';
 import type { Session } from './session';
 import { SNACKBAR_ERROR_TITLE } from './ui_services';
+import { WriteGuard, type WriteOptions } from './write_guard';
 
 interface JsonRecord {
   toJson(): unknown;
@@ -28,6 +29,8 @@ export abstract class BaseController<T, S = Session> implements Lifecycle {
   status: RefresherStatus = RefresherStatus.initial;
   readonly refreshController = new RefreshController();
   protected readonly deps: Dependencies<S>;
+  /** The controller's writes to the backend, one per intent (see `write`). */
+  protected readonly writes = new WriteGuard();
 
   /** `sessionKey` is where a session wider than `Session` is registered. */
   constructor(options: ControllerOptions<S> = {}, sessionKey?: Key<S>) {
@@ -91,6 +94,16 @@ export abstract class BaseController<T, S = Session> implements Lifecycle {
   /** The dialog saying that `featureName` is still to come. */
   showFeaturePending(featureName: string): void {
     this.deps.dialogs.dialogFeaturePending(featureName);
+  }
+
+  /**
+   * Runs an operation that writes to the backend once per intent: a call while the write named `key` is on its
+   * way joins it instead of sending again, and a key whose write has succeeded is not sent again (unless
+   * `once` is false). `send` answers whether it succeeded. Every writing operation goes through here, so a
+   * double tap on any button sends one request.
+   */
+  protected write(key: string, send: () => Promise<boolean>, options?: WriteOptions): Promise<boolean> {
+    return this.writes.run(key, send, options);
   }
 
   loadingState(): void {

@@ -72,6 +72,14 @@ export class StorageManager {
     return v !== undefined && v !== null;
   }
 
+  /**
+   * Reads the container anew from the device, dropping what this run holds in memory without writing it: the
+   * device's copy is shared with the app's other tabs, which may have changed it.
+   */
+  async reload(): Promise<void> {
+    await this.container.load();
+  }
+
   clearAll(): Promise<void> {
     const c = this.container;
     c.entries = {};

@@ -33,7 +33,7 @@ function ShownMarker({ c }: { c: ProductController }) {
 export function openCategorySheet(
   c: ProductController,
   start: CategorySheetStart | undefined,
-  onSave: () => void,
+  onSave: () => unknown,
 ): void {
   const name = start?.name ?? '';
   const status = start?.status ?? STATUS_ITEMS[0] ?? 'Aktif';

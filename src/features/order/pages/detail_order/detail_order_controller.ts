@@ -5,12 +5,12 @@ import { handleError, validateData } from '../../../../data/remote/wrapper/resul
 import { OrderDetail } from '../../../../model/order_detail';
 import type { RecordClass } from '../../../../model/record_class';
 import { BaseController } from '../../../../utils/base/base_controller';
-import { OneAtATime } from '../../../../utils/base/one_at_a_time';
 import { Registry } from '../../../../utils/base/registry';
 import { SeenOrdersKey, type SeenOrders } from '../../../../utils/base/seen_orders';
 import { AuthController } from '../../../auth/auth_controller';
 import {
   awaitsCashConfirmation,
+  cashConfirmKey,
   detailStatusStyle,
   OrderActions,
   type OrderScreenOptions,
@@ -35,7 +35,6 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
   readonly createdAt: Date;
 
   private readonly args: unknown;
-  private readonly confirming = new OneAtATime();
   private readonly actions: OrderActions;
   private readonly seenOrders: SeenOrders | undefined;
 
@@ -70,6 +69,7 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
   }
 
   get showConfirmButton(): boolean {
+    if (this.writes.hasSucceeded(cashConfirmKey(this.orderNumber))) return false;
     return awaitsCashConfirmation(this.data?.paymentMethod?.id, this.data?.purchaseStatus);
   }
 
@@ -113,13 +113,17 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
     return this.getDetailOrder(this.orderNumber);
   }
 
-  /** Confirms the cash payment and shows the order as the backend now has it; a second tap meanwhile sends nothing. */
-  paymentConfirm(orderNumber: string): Promise<void> {
-    return this.confirming.run(async () => {
+  /**
+   * Confirms the cash payment and shows the order as the backend now has it; a second tap while it is on its
+   * way, or once it has succeeded, sends nothing.
+   */
+  async paymentConfirm(orderNumber: string): Promise<void> {
+    await this.write(cashConfirmKey(orderNumber), async () => {
       this.loadingState();
       const ok = await this.actions.confirmCash(orderNumber, (message) => this.failLoad(message));
       if (ok && (await this.getDetailOrder(this.orderNumber))) this.successState();
-    }, undefined);
+      return ok;
+    });
   }
 
   /** The "Print Invoice" link: the printer dialog, or the printer screen when no printer is chosen. */
