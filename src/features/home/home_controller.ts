@@ -9,6 +9,7 @@ import { BaseController } from '../../utils/base/base_controller';
 import type { ControllerOptions } from '../../utils/base/dependencies';
 import type { ReadinessProbe } from '../../platform/readiness_probe';
 import type { AuthController } from '../auth/auth_controller';
+import { reloadOnOrderSignals } from '../notification/order_signal_reloads';
 import { shouldOfferReadiness } from '../readiness/readiness_controller';
 
 /** The home tab: the withdrawable balance, today's income and order count, and this year's best sellers. */
@@ -42,7 +43,11 @@ export class HomeController extends BaseController<BestProduct> {
    */
   private readonly readinessProbe: ReadinessProbe | undefined;
 
+  private stopSignals: (() => void) | undefined;
+
   override async onInit(): Promise<void> {
+    // A new order or a payment changes today's figures.
+    this.stopSignals = reloadOnOrderSignals(() => this.reloadFigures());
     const session = this.deps.session as Partial<AuthController>;
     const offer = shouldOfferReadiness(this.deps.now(), this.readinessProbe, {
       printerChosen: session.isPrinterConnected === true,
@@ -60,6 +65,17 @@ export class HomeController extends BaseController<BestProduct> {
       } catch {
         // Reported by the load itself.
       }
+    }
+  }
+
+  override onClose(): void {
+    this.stopSignals?.();
+  }
+
+  /** The balance and today's figures again, in the background; each failure has been reported. */
+  async reloadFigures(): Promise<void> {
+    for (const load of [() => this.getBalance(), () => this.getIncome(), () => this.getTotalOrder()]) {
+      await load().catch(() => undefined);
     }
   }
 

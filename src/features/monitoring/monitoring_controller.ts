@@ -7,6 +7,7 @@ import type { MonitoringOrder } from '../../model/monitoring_order';
 import { BaseController } from '../../utils/base/base_controller';
 import type { ControllerOptions } from '../../utils/base/dependencies';
 import type { Session } from '../../utils/base/session';
+import { reportOrderProgress } from '../../utils/base/seen_orders';
 import { LiveOrderChannel, type Backoff, type LiveChannelState, type Scheduler } from './live_order_channel';
 import { ReloadCoalescer } from './reload_coalescer';
 import { OrderMarks } from './order_marks';
@@ -179,6 +180,9 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
     const body = { page: 1, limit: 10, search: null, status };
     await handleError(
       validateData(this.deps.api().then((c) => c.monitoringOrder(this.monitorType, body))).then(async (r) => {
+        reportOrderProgress(
+          r.data.map((o) => ({ orderNumber: o.orderNumber, stage: status === 'DONE' ? 'worked' : 'paid' })),
+        );
         if (status === 'IN-PROGRESS') {
           await this.saveCacheAndFinish({ list: r.data });
           this.marks.seeList(r.data);

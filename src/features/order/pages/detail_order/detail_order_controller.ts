@@ -6,12 +6,13 @@ import type { RecordClass } from '../../../../model/record_class';
 import { BaseController } from '../../../../utils/base/base_controller';
 import { OneAtATime } from '../../../../utils/base/one_at_a_time';
 import { Registry } from '../../../../utils/base/registry';
-import { SeenOrdersKey, type SeenOrders } from '../../../../utils/base/seen_orders';
+import { reportOrderProgress, SeenOrdersKey, type SeenOrders } from '../../../../utils/base/seen_orders';
 import { AuthController } from '../../../auth/auth_controller';
 import {
   awaitsCashConfirmation,
   detailStatusStyle,
   OrderActions,
+  orderProgress,
   type OrderScreenOptions,
   type PrintContext,
 } from '../../order_rules';
@@ -80,6 +81,7 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
     this.loadingState();
     return handleError(
       validateData(this.deps.api().then((c) => c.detailOrder(orderNumber))).then(async (r) => {
+        reportOrderProgress([orderProgress({ ...r.data, paymentMethodId: r.data.paymentMethod?.id })], this.seenOrders);
         await this.saveCacheAndFinish({ data: r.data });
         return true;
       }),
