@@ -61,7 +61,10 @@ export class ReadinessController extends BaseController<unknown, AuthController>
   canInstall = false;
   /** The backend's answer time in milliseconds, or the failure's message; undefined while asking. */
   backend: { ms: number } | { error: string } | undefined = undefined;
+  /** The browser answered "Jaga" with a refusal. */
+  persistRefused = false;
   private readonly probe: ReadinessProbe;
+  private stopFollowing: (() => void) | undefined;
 
   constructor(options: ReadinessOptions = {}) {
     super(options, AuthController);
@@ -76,11 +79,24 @@ export class ReadinessController extends BaseController<unknown, AuthController>
       installed: observable,
       canInstall: observable,
       backend: observableRef,
+      persistRefused: observable,
       readPassive: action,
+      readReceiving: action,
     });
   }
 
   override onInit(): void {
+    // The order-message row follows the push channel while the check is open.
+    this.stopFollowing = this.deps.platform.messaging.onReceivingChange?.(() => this.readReceiving());
+    this.recheck();
+  }
+
+  override onClose(): void {
+    this.stopFollowing?.();
+  }
+
+  /** "Cek Ulang": every row found out again. */
+  recheck(): void {
     this.readPassive();
     void this.checkBackend();
     void this.readStorage();
@@ -89,9 +105,13 @@ export class ReadinessController extends BaseController<unknown, AuthController>
   /** What the browser can say without asking anything. */
   readPassive(): void {
     this.permission = this.probe.notificationPermission();
-    this.receiving = this.deps.platform.messaging.isReceiving?.() ?? false;
+    this.readReceiving();
     this.installed = this.probe.installed();
     this.canInstall = this.probe.canInstall();
+  }
+
+  readReceiving(): void {
+    this.receiving = this.deps.platform.messaging.isReceiving?.() ?? false;
   }
 
   private async readStorage(): Promise<void> {
@@ -143,7 +163,7 @@ export class ReadinessController extends BaseController<unknown, AuthController>
       detail: this.receiving
         ? 'Terhubung ke layanan pesan pesanan'
         : 'Belum terhubung ke layanan pesan: periksa internet lalu cek ulang',
-      action: this.receiving ? undefined : { label: 'Cek Ulang', run: () => this.readPassive() },
+      action: this.receiving ? undefined : { label: 'Cek Ulang', run: () => this.recheck() },
     };
   }
 
@@ -214,7 +234,7 @@ export class ReadinessController extends BaseController<unknown, AuthController>
     const base = {
       id: 'backend',
       title: 'Koneksi ke server',
-      action: { label: 'Cek Ulang', run: () => void this.checkBackend() },
+      action: { label: 'Cek Ulang', run: () => this.recheck() },
     } as const;
     const b = this.backend;
     if (b === undefined) return { ...base, ready: undefined, detail: 'Menghubungi server…' };
@@ -231,7 +251,9 @@ export class ReadinessController extends BaseController<unknown, AuthController>
     return {
       ...base,
       ready: false,
-      detail: 'Browser bisa menghapus data aplikasi saat ruang penuh',
+      detail: this.persistRefused
+        ? 'Browser menolak menjaga penyimpanan: pasang aplikasi dan izinkan notifikasi, lalu coba Jaga lagi'
+        : 'Browser bisa menghapus data aplikasi saat ruang penuh',
       action: { label: 'Jaga', run: () => void this.persistStorage() },
     };
   }
@@ -287,7 +309,10 @@ export class ReadinessController extends BaseController<unknown, AuthController>
 
   async persistStorage(): Promise<void> {
     const kept = await this.probe.persistStorage().catch(() => false);
-    runInAction(() => (this.persisted = kept));
+    runInAction(() => {
+      this.persisted = kept;
+      this.persistRefused = !kept;
+    });
   }
 
   /** A live request to the backend, timed. */
