@@ -10,7 +10,7 @@ import type { ControllerOptions } from '../../utils/base/dependencies';
 import type { ReadinessProbe } from '../../platform/readiness_probe';
 import type { AuthController } from '../auth/auth_controller';
 import { reloadOnOrderSignals } from '../notification/order_signal_reloads';
-import { shouldOfferReadiness } from '../readiness/readiness_controller';
+import { shouldOfferReadiness } from '../readiness/readiness_offer';
 
 /** The home tab: the withdrawable balance, today's income and order count, and this year's best sellers. */
 export class HomeController extends BaseController<BestProduct> {

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { DeviceStorage } from '../../data/local/storage/device_storage';
 import { ORDER_SOUND } from '../../data/remote/firebase_services';
 import { handleError, validateData } from '../../data/remote/wrapper/result_checks';
 import { browserReadinessProbe, type ReadinessProbe } from '../../platform/readiness_probe';
@@ -35,11 +34,8 @@ type PrintState = 'untested' | 'printed' | 'failed';
 /** The lines of the test slip "Tes Cetak" prints. */
 export const TEST_SLIP_TITLE = 'Tes Cetak';
 
-const OFFERED_KEY = 'readiness_offered_on';
-
-/** The device's calendar day, "yyyy-mm-dd". */
-const dayOf = (d: Date): string =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+// The home tab's daily offer lives apart, so that the first screen does not carry this screen's code.
+export { shouldOfferReadiness } from './readiness_offer';
 
 export interface ReadinessOptions extends ControllerOptions<AuthController> {
   probe?: ReadinessProbe;
@@ -327,25 +323,4 @@ export class ReadinessController extends BaseController<unknown, AuthController>
       (message) => runInAction(() => (this.backend = { error: message })),
     );
   }
-}
-
-/**
- * Whether the home tab should offer the check today: once a day on this device, when the shell first starts
- * that day (a sign-in, or the app opened with its session), if something that needs no tap to find out is not
- * ready (notifications, a chosen printer, the screen lock, the installed app). Answers true at most once a day.
- */
-export function shouldOfferReadiness(
-  now: Date,
-  probe: ReadinessProbe = browserReadinessProbe,
-  state: { printerChosen: boolean },
-): boolean {
-  const today = dayOf(now);
-  if (DeviceStorage.get<string>(OFFERED_KEY) === today) return false;
-  void DeviceStorage.write(OFFERED_KEY, today);
-  const ready =
-    probe.notificationPermission() === 'granted' &&
-    state.printerChosen &&
-    probe.wakeLockSupported() &&
-    probe.installed();
-  return !ready;
 }
