@@ -17,7 +17,8 @@ const LIST_PADDING_TOP_PX = 8;
  */
 const OVERSCAN = 6;
 
-const keyOf = (order: Order | undefined, index: number): string => `${order?.id ?? order?.orderNumber ?? ''}-${index}`;
+/** An order's own key, so that its measured height stays with it when cards come in above it. */
+const keyOf = (order: Order | undefined, index: number): string => order?.id ?? order?.orderNumber ?? `#${index}`;
 
 /** The element that scrolls the tab: the inner scroller inside Ionic's content. */
 function scrollerOf(el: HTMLElement | null): HTMLElement | null {
@@ -101,21 +102,23 @@ function useKeptScroll(
   virtualizer: Virtualizer<HTMLElement, Element>,
   listRef: RefObject<HTMLDivElement | null>,
 ): void {
-  const anchor = useRef<{ id: string; start: number } | undefined>(undefined);
+  const anchor = useRef<{ id: string; start: number; scrollTop: number } | undefined>(undefined);
   const shown = useRef(orders);
   useLayoutEffect(() => {
     const scroller = scrollerOf(listRef.current);
     const before = anchor.current;
-    if (shown.current !== orders && before && scroller && scroller.scrollTop > 0) {
+    if (shown.current !== orders && before && scroller && before.scrollTop > 0) {
       const index = orders.findIndex((o) => idOf(o) === before.id);
       const start = index < 0 ? undefined : virtualizer.measurementsCache[index]?.start;
-      if (start !== undefined && start !== before.start) scroller.scrollTop += start - before.start;
+      // Set outright: the virtualizer may already have moved the scroll for cards it measured meanwhile.
+      if (start !== undefined) scroller.scrollTop = before.scrollTop + start - before.start;
     }
     shown.current = orders;
+    if (!scroller) return;
     // The first card in view, found again after the next change of the list.
-    const offset = virtualizer.scrollOffset ?? 0;
+    const offset = scroller.scrollTop;
     const first = virtualizer.getVirtualItems().find((item) => item.end > offset);
     const id = first === undefined ? '' : idOf(orders[first.index]);
-    anchor.current = first === undefined || id === '' ? undefined : { id, start: first.start };
+    anchor.current = first === undefined || id === '' ? undefined : { id, start: first.start, scrollTop: offset };
   });
 }
