@@ -16,11 +16,12 @@ export const ORDER_NUMBER_MAX = 64;
 
 /** Marks that turn text around or hide it (bidirectional controls, zero-width marks), and control characters. */
 const INVISIBLE = /[\p{Cc}\p{Cf}\u2028\u2029]/gu;
-const ORDER_NUMBER_CHARS = /^[A-Za-z0-9._/#-]+$/;
+/** Printable ASCII: what the backend's order numbers are made of, and what shows the same in every font. */
+const ORDER_NUMBER_CHARS = /^[\x20-\x7e]+$/;
 
 /**
  * An order number from outside input (a push message, a live-channel signal) as the app may keep and show it:
- * invisible marks removed, then letters, digits and "._/#-" only, at most `ORDER_NUMBER_MAX` long. Anything else
+ * invisible marks removed, then printable ASCII only, at most `ORDER_NUMBER_MAX` long. Anything else
  * names no order (undefined): a number cut short or changed would name another order.
  */
 export function cleanOrderNumber(raw: unknown): string | undefined {

@@ -294,7 +294,9 @@ describe('crafted push messages stay bounded', () => {
     { name: '200,000 characters', sent: 'A'.repeat(200_000), kept: undefined },
     { name: '65 characters', sent: 'B'.repeat(65), kept: undefined },
     { name: '64 characters', sent: 'C'.repeat(64), kept: 'C'.repeat(64) },
-    { name: 'markup', sent: '<img src=x onerror=alert(1)>', kept: undefined },
+    { name: '"/", " " and "?"', sent: 'A/B ?1', kept: 'A/B ?1' },
+    { name: 'a tab inside', sent: 'DIN\t-2', kept: 'DIN-2' },
+    { name: 'an emoji', sent: 'DIN-🍔', kept: undefined },
     { name: 'letters of another script', sent: 'طلب-1', kept: undefined },
     { name: 'only marks', sent: '\u200f\u200e', kept: undefined },
   ];
