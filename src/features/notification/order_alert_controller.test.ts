@@ -368,10 +368,14 @@ describe('signals for open lists', () => {
     platform.messaging.deliver(order('A'.repeat(1000)));
     expect(heard).toBe(3);
     alerts.liveSignal(JSON.stringify({ type: 'ORDER_CREATED', order_number: 'U-2', status: 'INITIAL' }));
+    alerts.liveSignal(JSON.stringify({ type: 'ORDER_COMPLETED', order_number: 'U-2', status: 'COMPLETE' }));
+    alerts.liveSignal(JSON.stringify({ orderNumber: 'U-3' }));
+    // A line done changes nothing the lists show; the kitchen displays send many.
     alerts.liveSignal(JSON.stringify({ type: 'MOVE_TO_DONE', id: 'm', orderNumber: 'U-3' }));
+    alerts.liveSignal(JSON.stringify({ type: 'ITEM_DONE', order_number: 'U-3', status: 'ONPROCESS' }));
     alerts.liveSignal('not json');
     alerts.liveSignal(JSON.stringify({ type: 'PING' }));
-    expect(heard).toBe(5);
+    expect(heard).toBe(6);
     // A live signal silences nothing: only the lists' own answers or a payment message do.
     alerts.liveSignal(JSON.stringify({ type: 'PAYMENT_CONFIRMED', order_number: 'U-1', status: 'ONPROCESS' }));
     expect(numbers(alerts)).toEqual([]);
@@ -380,6 +384,6 @@ describe('signals for open lists', () => {
     expect(numbers(alerts)).toEqual(['U-4']);
     stop();
     platform.messaging.deliver(order('U-5'));
-    expect(heard).toBe(8);
+    expect(heard).toBe(9);
   });
 });

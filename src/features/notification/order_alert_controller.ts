@@ -26,6 +26,9 @@ export const SUMMARY_TAG = 'order-summary';
 /** How many order numbers the summary notification names. */
 const SUMMARY_NAMES = 3;
 
+/** Live-channel messages about one order line: the kitchen displays' own traffic. */
+const LINE_SIGNALS = new Set(['ITEM_DONE', 'MOVE_TO_DONE']);
+
 /** The bar's and the summary notification's title for several waiting orders. */
 export const manyOrdersText = (count: number): string => `${count} pesanan baru`;
 
@@ -171,15 +174,18 @@ export class OrderAlertController implements Lifecycle, SeenOrders {
     this.signal();
   }
 
-  /** A live-channel message: open lists follow one that names an order. It silences nothing by itself. */
+  /**
+   * A live-channel message: open lists follow one that names an order, unless it only tells of one line done
+   * (what the list and the figures show does not change, and a busy kitchen sends many). It silences nothing.
+   */
   liveSignal(raw: unknown): void {
     let named: unknown;
     try {
       const m: unknown = JSON.parse(String(raw));
-      if (m !== null && typeof m === 'object') {
-        const r = m as Record<string, unknown>;
-        named = r['order_number'] ?? r['orderNumber'];
-      }
+      if (m === null || typeof m !== 'object') return;
+      const r = m as Record<string, unknown>;
+      if (typeof r['type'] === 'string' && LINE_SIGNALS.has(r['type'])) return;
+      named = r['order_number'] ?? r['orderNumber'];
     } catch {
       return;
     }
