@@ -110,8 +110,9 @@ function useKeptScroll(
     if (shown.current !== orders && before && scroller && before.scrollTop > 0) {
       const index = orders.findIndex((o) => idOf(o) === before.id);
       const start = index < 0 ? undefined : virtualizer.measurementsCache[index]?.start;
-      // Set outright: the virtualizer may already have moved the scroll for cards it measured meanwhile.
-      if (start !== undefined) scroller.scrollTop = before.scrollTop + start - before.start;
+      // Only when cards came in above it (a page appended below must not touch a scroll in motion); set
+      // outright, since the virtualizer may already have moved the scroll for cards it measured meanwhile.
+      if (start !== undefined && start !== before.start) scroller.scrollTop = before.scrollTop + start - before.start;
     }
     shown.current = orders;
     if (!scroller) return;
