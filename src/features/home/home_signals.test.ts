@@ -34,7 +34,8 @@ const sent = async () => (await backend.control.requests()).map((r) => r.path);
 
 describe('the home tab follows new orders', () => {
   it('a burst of signals loads the figures again at most twice, and none after the tab closed', async () => {
-    const signals = Registry.put(SeenOrdersKey, new Signals());
+    const signals = new Signals();
+    Registry.put(SeenOrdersKey, signals);
     const c = new HomeController();
     await c.onInit();
     const before = c.totalOrders?.totalOrder ?? 0;

@@ -34,9 +34,6 @@ type PrintState = 'untested' | 'printed' | 'failed';
 /** The lines of the test slip "Tes Cetak" prints. */
 export const TEST_SLIP_TITLE = 'Tes Cetak';
 
-// The home tab's daily offer lives apart, so that the first screen does not carry this screen's code.
-export { shouldOfferReadiness } from './readiness_offer';
-
 export interface ReadinessOptions extends ControllerOptions<AuthController> {
   probe?: ReadinessProbe;
 }

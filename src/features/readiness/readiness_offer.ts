@@ -1,6 +1,8 @@
 import { DeviceStorage } from '../../data/local/storage/device_storage';
 import { browserReadinessProbe, type ReadinessProbe } from '../../platform/readiness_probe';
 
+// Apart from the screen's controller: the home tab, on the first screen, needs only this.
+
 const OFFERED_KEY = 'readiness_offered_on';
 
 /** The device's calendar day, "yyyy-mm-dd". */
