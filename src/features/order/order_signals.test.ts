@@ -3,7 +3,7 @@
  * (chip and search kept, pages past it kept, new cards marked), a burst costs at most two reloads, and what its
  * answers show of each order goes to the record of new orders. Against the real local backend.
  */
-import { reaction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { signedIn, type SignedIn } from '../../../testkit/signed_in';
 import { withBackend } from '../../../testkit/vitest';
@@ -11,6 +11,10 @@ import { RestClient } from '../../data/remote/api_services';
 import { RefresherStatus } from '../../utils/base/refresher_status';
 import type { OrderProgress, SeenOrders } from '../../utils/base/seen_orders';
 import { OrderController } from './order_controller';
+import { DetailOrderController } from './pages/detail_order/detail_order_controller';
+import { MonitoringController } from '../monitoring/monitoring_controller';
+import { Registry } from '../../utils/base/registry';
+import { SeenOrdersKey } from '../../utils/base/seen_orders';
 
 const backend = withBackend({ fresh: true });
 let f: SignedIn;
@@ -138,5 +142,29 @@ describe('the order list follows new orders', () => {
     expect(signals.reports.flat().filter((p) => p.orderNumber === cash.order_number)).toEqual([
       { orderNumber: cash.order_number, stage: 'new', cash: true },
     ]);
+  });
+
+  it('the detail tells it too: a cash order confirmed elsewhere shows paid', async () => {
+    f = await signedIn(backend, { via: 'stored' });
+    const order = await backend.control.createOrder();
+    await (await RestClient.create()).paymentConfirm(order.order_number);
+    const signals = new Signals();
+    const c = new DetailOrderController([order.order_number], { seenOrders: signals });
+    c.onInit();
+    await expect
+      .poll(() => signals.reports)
+      .toEqual([[{ orderNumber: order.order_number, stage: 'paid', cash: true }]]);
+  });
+
+  it('the kitchen display lists tell it too: in process, or worked once lines are done', async () => {
+    f = await signedIn(backend, { via: 'stored' });
+    const signals = new Signals();
+    Registry.put(SeenOrdersKey, signals);
+    const c = new MonitoringController({ monitorType: 'kitchen-bar' });
+    runInAction(() => (c.monitorType = 'kitchen-bar'));
+    await c.initMonitor();
+    const stages = new Set(signals.reports.flat().map((p) => `${p.stage} ${String(p.cash)}`));
+    expect(stages).toEqual(new Set(['paid undefined', 'worked undefined']));
+    expect(signals.reports.flat().every((p) => typeof p.orderNumber === 'string')).toBe(true);
   });
 });

@@ -81,7 +81,11 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
     this.loadingState();
     return handleError(
       validateData(this.deps.api().then((c) => c.detailOrder(orderNumber))).then(async (r) => {
-        reportOrderProgress([orderProgress({ ...r.data, paymentMethodId: r.data.paymentMethod?.id })], this.seenOrders);
+        const { orderNumber, status, purchaseStatus, paymentMethod } = r.data;
+        reportOrderProgress(
+          [orderProgress({ orderNumber, status, purchaseStatus, paymentMethodId: paymentMethod?.id })],
+          this.seenOrders,
+        );
         await this.saveCacheAndFinish({ data: r.data });
         return true;
       }),
