@@ -11,16 +11,41 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
+/** Longest order number a message may name; the backend's are about 25 characters. */
+export const ORDER_NUMBER_MAX = 64;
+
+/** Marks that turn text around or hide it (bidirectional controls, zero-width marks), and control characters. */
+const INVISIBLE = /[\p{Cc}\p{Cf}\u2028\u2029]/gu;
+/** Printable ASCII: what the backend's order numbers are made of, and what shows the same in every font. */
+const ORDER_NUMBER_CHARS = /^[\x20-\x7e]+$/;
+
 /**
- * The order a message announces as new, or undefined: a message without an order number, or a payment
+ * An order number from outside input (a push message, a live-channel signal) as the app may keep and show it:
+ * invisible marks removed, then printable ASCII only, at most `ORDER_NUMBER_MAX` long. Anything else
+ * names no order (undefined): a number cut short or changed would name another order.
+ */
+export function cleanOrderNumber(raw: unknown): string | undefined {
+  if (typeof raw !== 'string' || raw.length > ORDER_NUMBER_MAX * 4) return undefined;
+  const n = raw.replace(INVISIBLE, '').trim();
+  return n.length > 0 && n.length <= ORDER_NUMBER_MAX && ORDER_NUMBER_CHARS.test(n) ? n : undefined;
+}
+
+/** Whether the message confirms a payment ("confirm_notif") rather than announcing an order. */
+export function isPaymentMessage(message: PushMessage): boolean {
+  // A web payload carries the sound name in its data.
+  return (message.notification?.android?.sound ?? message.data['sound']) === 'confirm_notif';
+}
+
+/** The order a message names, cleaned (see `cleanOrderNumber`), or undefined. */
+export const orderNumberOf = (message: PushMessage): string | undefined =>
+  cleanOrderNumber(message.data['order_number']);
+
+/**
+ * The order a message announces as new, or undefined: a message without a usable order number, or a payment
  * confirmation ("confirm_notif"), announces none. Every other message plays the order sound.
  */
 export function newOrderNumberOf(message: PushMessage): string | undefined {
-  // A web payload carries the sound name in its data.
-  const sound = message.notification?.android?.sound ?? message.data['sound'];
-  if (sound === 'confirm_notif') return undefined;
-  const orderNumber = message.data['order_number'];
-  return orderNumber === undefined || orderNumber.trim() === '' ? undefined : orderNumber;
+  return isPaymentMessage(message) ? undefined : orderNumberOf(message);
 }
 
 export interface PushMessaging {
@@ -38,6 +63,8 @@ export interface PushMessaging {
   onReceived?(listener: (message: PushMessage) => void): () => void;
   /** Whether messages can reach this device now: the relay connected, or a messaging token held. */
   isReceiving?(): boolean;
+  /** Calls `listener` whenever `isReceiving` may have changed (connected, dropped); returns the unsubscribe function. */
+  onReceivingChange?(listener: () => void): () => void;
   /**
    * The handler of messages received while the app is in the background. It runs apart from the screens
    * (on the web: with the page hidden, or in the service worker) and must touch no app state.

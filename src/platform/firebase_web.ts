@@ -56,6 +56,7 @@ class FirebaseWebMessaging implements PushMessaging {
   private readonly received = new Set<(m: PushMessage) => void>();
   private stopBackgroundReports: (() => void) | undefined;
   private token = false;
+  private readonly receivingListeners = new Set<() => void>();
   private attached = false;
 
   constructor(
@@ -106,8 +107,21 @@ class FirebaseWebMessaging implements PushMessaging {
     return () => this.received.delete(listener);
   }
 
+  /** A token is held and the browser is online (its push service is out of reach offline). */
   isReceiving(): boolean {
-    return this.token;
+    return this.token && (typeof navigator === 'undefined' || navigator.onLine !== false);
+  }
+
+  onReceivingChange(listener: () => void): () => void {
+    this.receivingListeners.add(listener);
+    if (typeof window === 'undefined') return () => this.receivingListeners.delete(listener);
+    window.addEventListener('online', listener);
+    window.addEventListener('offline', listener);
+    return () => {
+      this.receivingListeners.delete(listener);
+      window.removeEventListener('online', listener);
+      window.removeEventListener('offline', listener);
+    };
   }
 
   private async attach(): Promise<void> {
@@ -130,6 +144,7 @@ class FirebaseWebMessaging implements PushMessaging {
       const serviceWorkerRegistration = await navigator.serviceWorker.ready;
       const token = await getToken(messaging, { vapidKey: this.vapidKey(), serviceWorkerRegistration });
       this.token = token !== '';
+      for (const l of [...this.receivingListeners]) l();
       logger.debug(`Cloud Messaging token obtained (${token.slice(0, 8)}…)`);
     } catch (e) {
       logger.debug(`Cloud Messaging unavailable: ${String(e)}`);

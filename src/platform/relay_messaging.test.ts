@@ -80,9 +80,17 @@ describe('RelayMessaging against the backend relay', () => {
       message: { notification: { title: 7, android: { sound: ['x'] } }, data: { order_number: 12, a: 'b' } },
     });
     await push({ message: { data: { order_number: 'X-1' } } });
+    // An order number is kept only as the app can show it: invisible marks taken out, a huge one dropped.
+    await push({ message: { data: { order_number: '\u200fX-\u202e2' } } });
+    await push({ message: { data: { order_number: 'X'.repeat(200_000), a: 'c' } } });
     await expect
       .poll(() => received)
-      .toEqual([{ notification: {}, data: { a: 'b' } }, { data: { order_number: 'X-1' } }]);
+      .toEqual([
+        { notification: {}, data: { a: 'b' } },
+        { data: { order_number: 'X-1' } },
+        { data: { order_number: 'X-2' } },
+        { data: { a: 'c' } },
+      ]);
   });
 
   it('in the background: the background handler and the system-style notification, not the listeners', async () => {
@@ -112,6 +120,8 @@ describe('RelayMessaging against the backend relay', () => {
         return socket as unknown as RelaySocket;
       },
     });
+    const receiving: boolean[] = [];
+    r.onReceivingChange(() => receiving.push(r.isReceiving()));
     await r.subscribeToTopic(DEMO_MERCHANT_ID);
     const [first] = opened;
     if (!first) throw new Error('no connection opened');
@@ -122,6 +132,8 @@ describe('RelayMessaging against the backend relay', () => {
     await expect.poll(() => listeners()).toBe(1);
     expect(await push({ title: 'Lagi', body: 'Meja 1' })).toBeGreaterThan(0);
     await expect.poll(() => received.length).toBe(1);
+    // Whoever shows the connection heard it drop and come back.
+    expect(receiving).toEqual([true, false, true]);
   });
 
   it('gives up on a topic the relay does not know', async () => {

@@ -42,6 +42,7 @@ export class RelayMessaging implements PushMessaging {
   private readonly messageListeners = new Set<(m: PushMessage) => void>();
   private readonly openedListeners = new Set<(m: PushMessage) => void>();
   private readonly receivedListeners = new Set<(m: PushMessage) => void>();
+  private readonly receivingListeners = new Set<() => void>();
   /** The sockets that have opened and not closed since. */
   private readonly connected = new Set<RelaySocket>();
   private backgroundHandler: ((m: PushMessage) => Promise<void>) | undefined;
@@ -65,6 +66,7 @@ export class RelayMessaging implements PushMessaging {
     const socket = this.sockets.get(topic);
     this.sockets.delete(topic);
     socket?.close();
+    this.receivingChanged();
   }
 
   /** The topics with an open or opening relay connection. */
@@ -94,6 +96,15 @@ export class RelayMessaging implements PushMessaging {
     return [...this.sockets.values()].some((s) => this.connected.has(s));
   }
 
+  onReceivingChange(listener: () => void): () => void {
+    this.receivingListeners.add(listener);
+    return () => this.receivingListeners.delete(listener);
+  }
+
+  private receivingChanged(): void {
+    for (const l of [...this.receivingListeners]) l();
+  }
+
   onBackgroundMessage(handler: (m: PushMessage) => Promise<void>): void {
     this.backgroundHandler = handler;
   }
@@ -109,11 +120,14 @@ export class RelayMessaging implements PushMessaging {
     }
     this.sockets.set(topic, socket);
     socket.addEventListener('message', (event) => this.receive(event.data));
-    socket.addEventListener('open', () => this.connected.add(socket));
+    socket.addEventListener('open', () => {
+      this.connected.add(socket);
+      this.receivingChanged();
+    });
     // A close follows every error; the close decides what happens next.
     socket.addEventListener('error', () => logger.debug(`Push relay connection failed for the topic "${topic}"`));
     socket.addEventListener('close', (event) => {
-      this.connected.delete(socket);
+      if (this.connected.delete(socket)) this.receivingChanged();
       if (this.sockets.get(topic) !== socket) return; // unsubscribed, or replaced
       if (event.code === UNKNOWN_TOPIC) {
         this.sockets.delete(topic);

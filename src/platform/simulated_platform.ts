@@ -34,8 +34,20 @@ export class SimulatedMessaging implements PushMessaging {
     this.receivedListeners.push(listener);
     return () => (this.receivedListeners = this.receivedListeners.filter((l) => l !== listener));
   }
+  /** Set to answer `isReceiving` regardless of the topics (a dropped connection). */
+  receiving: boolean | undefined;
+  private receivingListeners: (() => void)[] = [];
   isReceiving(): boolean {
-    return this.topics.size > 0;
+    return this.receiving ?? this.topics.size > 0;
+  }
+  onReceivingChange(listener: () => void): () => void {
+    this.receivingListeners.push(listener);
+    return () => (this.receivingListeners = this.receivingListeners.filter((l) => l !== listener));
+  }
+  /** The connection came or went. */
+  setReceiving(receiving: boolean | undefined): void {
+    this.receiving = receiving;
+    for (const l of this.receivingListeners) l();
   }
   async subscribeToTopic(topic: string): Promise<void> {
     this.calls.push(`subscribe ${topic}`);

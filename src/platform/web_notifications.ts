@@ -1,6 +1,12 @@
 import { assetUrl } from '../resources/app_images';
 import { logger } from '../utils/helper/logger';
-import type { LocalNotification, LocalNotifications, PushMessage, SoundPlayer } from './firebase_platform';
+import {
+  cleanOrderNumber,
+  type LocalNotification,
+  type LocalNotifications,
+  type PushMessage,
+  type SoundPlayer,
+} from './firebase_platform';
 
 /** The launcher icon of the installed app, which notifications show on the web. */
 const WEB_NOTIFICATION_ICON = 'icons/icon-192.png';
@@ -125,13 +131,19 @@ function listenForWorkerMessages(type: string, listener: (message: PushMessage) 
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
-/** Reads a push message from outside input, keeping only the fields of the right kinds. */
+/** Reads a push message from outside input, keeping only the fields of the right kinds and a usable order number. */
 export function toPushMessage(raw: unknown): PushMessage | undefined {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return undefined;
   const r = raw as { notification?: unknown; data?: unknown };
   const data: Record<string, string> = {};
   if (r.data !== null && typeof r.data === 'object' && !Array.isArray(r.data)) {
     for (const [k, v] of Object.entries(r.data as Record<string, unknown>)) if (typeof v === 'string') data[k] = v;
+  }
+  // The order number is kept, shown and opened: one the app could not show as it is names no order.
+  if ('order_number' in data) {
+    const orderNumber = cleanOrderNumber(data['order_number']);
+    if (orderNumber === undefined) delete data['order_number'];
+    else data['order_number'] = orderNumber;
   }
   const message: PushMessage = { data };
   if (r.notification !== null && typeof r.notification === 'object' && !Array.isArray(r.notification)) {

@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import { startWsServer, type TestWsServer } from '../../../testkit/ws_server';
 import { withLogCapture } from '../../../testkit/vitest';
 import { Registry } from '../../utils/base/registry';
+import { SeenOrdersKey } from '../../utils/base/seen_orders';
 import { SessionKey, type Session } from '../../utils/base/session';
 import { TokenReader } from '../../utils/helper/token_reader';
 import { resolveWebSocketUrl, WebSocketClient, type WebSocketCloseInfo, type WebSocketLike } from './websocket_client';
@@ -159,6 +160,23 @@ describe('incoming messages', () => {
     await arrived;
     expect(kept).toEqual(['reload']);
     expect(dropped).toEqual([]);
+    client.disconnect();
+  });
+});
+
+describe('order signals', () => {
+  it('tells the registered record of new orders of every incoming message, after the listeners', async () => {
+    const signals: unknown[] = [];
+    const heard: unknown[] = [];
+    Registry.put(SeenOrdersKey, { markSeen: () => undefined, liveSignal: (raw) => signals.push([raw, heard.length]) });
+    const { make } = clientFactory();
+    const client = make();
+    client.listen((data) => heard.push(data));
+    const accepted = server.nextConnection();
+    client.connect(server.url);
+    const { socket } = await accepted;
+    socket.send('{"type":"ORDER_CREATED","order_number":"DIN-1"}');
+    await expect.poll(() => signals).toEqual([['{"type":"ORDER_CREATED","order_number":"DIN-1"}', 1]]);
     client.disconnect();
   });
 });

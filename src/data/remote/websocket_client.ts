@@ -1,4 +1,5 @@
 import { Registry } from '../../utils/base/registry';
+import { SeenOrdersKey, type SeenOrders } from '../../utils/base/seen_orders';
 import { SessionKey, type Session } from '../../utils/base/session';
 import { logger } from '../../utils/helper/logger';
 
@@ -32,6 +33,8 @@ export interface WebSocketClientOptions {
   auth?: ChannelIds;
   /** Defaults to the platform's WebSocket. */
   factory?: WebSocketFactory;
+  /** Told of every incoming message, so open order lists follow; the registered record of new orders by default. */
+  signals?: Pick<SeenOrders, 'liveSignal'>;
 }
 
 const CONNECTING = 0;
@@ -67,6 +70,7 @@ function pageAddress(): string | undefined {
 export class WebSocketClient {
   readonly auth: ChannelIds;
   private readonly factory: WebSocketFactory;
+  private readonly signals: Pick<SeenOrders, 'liveSignal'> | undefined;
   private _status: WebSocketStatus = '';
   private _channel: WebSocketLike | undefined;
   /** Texts sent while the socket was still being established; a browser socket refuses them until open. */
@@ -78,6 +82,7 @@ export class WebSocketClient {
   constructor(options: WebSocketClientOptions = {}) {
     this.auth = options.auth ?? Registry.find(SessionKey);
     this.factory = options.factory ?? platformWebSocket;
+    this.signals = options.signals;
   }
 
   get status(): WebSocketStatus {
@@ -167,7 +172,9 @@ export class WebSocketClient {
       for (const text of waiting) socket.send(text);
     });
     socket.addEventListener('message', (event) => {
-      if (current()) for (const listener of [...this.messageListeners]) listener(event.data);
+      if (!current()) return;
+      for (const listener of [...this.messageListeners]) listener(event.data);
+      (this.signals ?? Registry.tryFind(SeenOrdersKey))?.liveSignal?.(event.data);
     });
     socket.addEventListener('error', (event) => {
       if (current()) for (const listener of [...this.errorListeners]) listener(event);

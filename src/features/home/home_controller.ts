@@ -10,6 +10,7 @@ import { BaseController } from '../../utils/base/base_controller';
 import type { ControllerOptions } from '../../utils/base/dependencies';
 import type { ReadinessProbe } from '../../platform/readiness_probe';
 import type { AuthController } from '../auth/auth_controller';
+import { reloadOnOrderSignals } from '../notification/order_signal_reloads';
 
 /** The three figures of the home tab. */
 export type Figure = 'balance' | 'income' | 'orders';
@@ -71,10 +72,14 @@ export class HomeController extends BaseController<BestProduct> {
   private reloading: Promise<void> | undefined;
   private again = false;
 
+  private stopSignals: (() => void) | undefined;
+
   override async onInit(): Promise<void> {
+    // A new order or a payment changes today's figures.
+    this.stopSignals = reloadOnOrderSignals(() => this.reloadFigures());
     const session = this.deps.session as Partial<AuthController>;
     // The check itself loads apart, so that the first screen does not carry it.
-    const offered = import('../readiness/readiness_controller')
+    const offered = import('../readiness/readiness_offer')
       .then(({ shouldOfferReadiness }) => {
         const offer = shouldOfferReadiness(this.deps.now(), this.readinessProbe, {
           printerChosen: session.isPrinterConnected === true,
@@ -146,6 +151,15 @@ export class HomeController extends BaseController<BestProduct> {
   /** Something on the tab failed to load: the tab offers "Refresh Data". */
   get anyFailed(): boolean {
     return this.best === 'failed' || FIGURE_NAMES.some((f) => this.figures[f] === 'failed');
+  }
+
+  override onClose(): void {
+    this.stopSignals?.();
+  }
+
+  /** The balance and today's figures again, in the background (a new order, a payment); failures show as "-". */
+  reloadFigures(): Promise<void> {
+    return this.refresh();
   }
 
   getBalance(): Promise<void> {

@@ -14,6 +14,7 @@ import { totalItems, type TotalItem } from './total_items';
 import { BaseController } from '../../utils/base/base_controller';
 import type { ControllerOptions } from '../../utils/base/dependencies';
 import type { Session } from '../../utils/base/session';
+import { reportOrderProgress } from '../../utils/base/seen_orders';
 import { LiveOrderChannel, type Backoff, type LiveChannelState, type Scheduler } from './live_order_channel';
 import { ReloadCoalescer } from './reload_coalescer';
 import { OrderMarks } from './order_marks';
@@ -351,9 +352,12 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
   ): Promise<{ orders: MonitoringOrder[]; error?: undefined } | { error: string }> {
     const body = { page, limit: PAGE_LIMIT, search: null, status };
     return handleError(
-      validateData(this.client().then((c) => c.monitoringOrder(this.monitorType, body))).then((r) => ({
-        orders: [...r.data],
-      })),
+      validateData(this.client().then((c) => c.monitoringOrder(this.monitorType, body))).then((r) => {
+        reportOrderProgress(
+          r.data.map((o) => ({ orderNumber: o.orderNumber, stage: status === 'DONE' ? 'worked' : 'paid' })),
+        );
+        return { orders: [...r.data] };
+      }),
       (message) => ({ error: message }),
     );
   }

@@ -3,11 +3,8 @@ import { notifications } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Registry } from '../../utils/base/registry';
-import { NEW_ORDER_TITLE, OrderAlertsKey, type OrderAlertController } from './order_alert_controller';
+import { manyOrdersText, NEW_ORDER_TITLE, OrderAlertsKey, type OrderAlertController } from './order_alert_controller';
 import './order_alert_bar.css';
-
-/** The bar's text for several waiting orders. */
-export const manyOrdersText = (count: number): string => `${count} pesanan baru`;
 
 /**
  * The bar over every screen while new orders wait to be opened: the order's number (or how many wait) and
@@ -30,7 +27,10 @@ export const OrderAlertBar = observer(function OrderAlertBar({ alerts }: { alert
       <IonIcon icon={notifications} className="order-alert-icon" aria-hidden="true" />
       <div className="order-alert-texts">
         <div className="order-alert-title">{count > 1 ? manyOrdersText(count) : NEW_ORDER_TITLE}</div>
-        <div className="order-alert-number">{count > 1 ? `Terlama: ${first.orderNumber}` : first.orderNumber}</div>
+        <div className="order-alert-number">
+          {count > 1 ? 'Terlama: ' : ''}
+          <bdi dir="ltr">{first.orderNumber}</bdi>
+        </div>
       </div>
       <button type="button" className="order-alert-open" onClick={() => service.openFirst()}>
         Lihat

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { handleError, validateData } from '../../data/remote/wrapper/result_checks';
 import type { JsonDate } from '../../model/json_date';
 import type { Order } from '../../model/order';
@@ -6,14 +6,20 @@ import type { OrderDetail } from '../../model/order_detail';
 import { RouteNames } from '../../routes/route_names';
 import { BaseController } from '../../utils/base/base_controller';
 import { PagedList } from '../../utils/base/paged_list';
+import { Registry } from '../../utils/base/registry';
+import { reportOrderProgress, SeenOrdersKey, type SeenOrders } from '../../utils/base/seen_orders';
+import { logger } from '../../utils/helper/logger';
 import { newFormKey } from '../../utils/widgets/form_key';
 import { AuthController } from '../auth/auth_controller';
+import type { ReloadSpacing } from '../monitoring/reload_coalescer';
+import { reloadOnOrderSignals } from '../notification/order_signal_reloads';
 import type { PrintLine } from './print_line';
 import {
   awaitsCashConfirmation,
   cashConfirmKey,
   ORDER_STATUS_STYLES,
   OrderActions,
+  orderProgress,
   orderStatusStyle,
   type OrderScreenOptions,
   type PrintContext,
@@ -23,7 +29,48 @@ export { NEUTRAL_STATUS_COLOR } from './order_rules';
 
 const ALL_STATUS_LABEL = 'Semua Status';
 
-export type OrderControllerOptions = OrderScreenOptions;
+export type OrderControllerOptions = OrderScreenOptions & {
+  /** Where the list reports what its answers show and hears of new orders; the registered one by default. */
+  seenOrders?: SeenOrders;
+  /** Least time between two reloads after new-order signals. */
+  reloadSpacing?: ReloadSpacing;
+  /** How long a card that a reload brought stays marked, in milliseconds. */
+  freshMs?: number;
+};
+
+const PAGE_SIZE = 10;
+const FRESH_MS = 5000;
+
+const orderKey = (o: Order): string => o.id ?? o.orderNumber ?? '';
+
+/** Each order once, the first time it comes: a later page repeats the orders that new ones pushed down. */
+function distinct(orders: readonly Order[]): Order[] {
+  const keys = new Set<string>();
+  return orders.filter((o) => {
+    const k = orderKey(o);
+    if (k === '') return true;
+    if (keys.has(k)) return false;
+    keys.add(k);
+    return true;
+  });
+}
+
+/**
+ * The list after a first page fetched again: the page in place of the orders it holds, the orders loaded past
+ * it kept. One not in the page but newer than its oldest no longer belongs to the list (its status moved past
+ * the chip); a page shorter than a full one is the whole list.
+ */
+export function mergeFirstPage(shown: readonly Order[], page: readonly Order[]): Order[] {
+  if (page.length < PAGE_SIZE) return [...page];
+  const inPage = new Set(page.map(orderKey));
+  const oldest = page.at(-1)?.createdAt?.epochMs;
+  const rest = shown.filter((o) => {
+    if (inPage.has(orderKey(o))) return false;
+    const at = o.createdAt?.epochMs;
+    return oldest === undefined || at === undefined || at <= oldest;
+  });
+  return distinct([...page, ...rest]);
+}
 
 export interface FilterValues {
   search: string;
@@ -38,6 +85,8 @@ export class OrderController extends BaseController<Order, AuthController> {
   /** Whether the latest list fetch failed; with no order to show the screen then shows the error view. */
   loadFailed = false;
   readonly filterFormKey = newFormKey<FilterValues>({ defaultValues: { search: '' } });
+  /** Keys of the cards a reload after a signal brought in, marked for a few seconds. */
+  freshKeys: ReadonlySet<string> = new Set();
 
   /** The filter chips: every status with its chip's label, after "Semua Status". */
   readonly filterStatusList: Record<string, string>[] = [
@@ -54,20 +103,30 @@ export class OrderController extends BaseController<Order, AuthController> {
     {
       shown: () => this.list,
       replace: (list) => this.saveCacheAndFinish({ list }),
-      set: (list) => (this.list = list),
+      set: (list) => (this.list = distinct(list)),
     },
     { overlapping: 'each', emptyTakesAnyPage: true, footer: this.refreshController },
   );
 
+  private readonly seenOrders: SeenOrders | undefined;
+  private readonly reloadSpacing: ReloadSpacing | undefined;
+  private readonly freshMs: number;
+  private stopSignals: (() => void) | undefined;
+  private freshTimer: ReturnType<typeof setTimeout> | undefined;
+
   constructor(options: OrderControllerOptions = {}) {
     super(options, AuthController);
     this.actions = new OrderActions(this.deps, options);
+    this.seenOrders = options.seenOrders ?? Registry.tryFind(SeenOrdersKey);
+    this.reloadSpacing = options.reloadSpacing;
+    this.freshMs = options.freshMs ?? FRESH_MS;
     makeObservable(this, {
       isLoadMore: observable,
       statusLabel: observable,
       statusFilter: observable,
       searchKeyword: observable,
       loadFailed: observable,
+      freshKeys: observableShallow,
     });
   }
 
@@ -106,7 +165,72 @@ export class OrderController extends BaseController<Order, AuthController> {
   }
 
   override onInit(): void {
+    this.stopSignals = reloadOnOrderSignals(() => this.reloadFirstPage(), {
+      source: this.seenOrders,
+      ...(this.reloadSpacing ? { spacing: this.reloadSpacing } : {}),
+    });
     void this.getOrder();
+  }
+
+  override onClose(): void {
+    this.stopSignals?.();
+    clearTimeout(this.freshTimer);
+  }
+
+  /** Whether the card of `order` came with a reload after a signal, a few seconds ago. */
+  isFresh(order: Order): boolean {
+    return this.freshKeys.has(orderKey(order));
+  }
+
+  /**
+   * The first page again after a push message or live signal, with the chip and the search in force, in the
+   * background: no loading view, the orders loaded past it kept, a failure only logged. New cards are marked.
+   */
+  async reloadFirstPage(): Promise<void> {
+    const status = this.statusFilter ?? null;
+    const search = this.searchKeyword === '' ? null : this.searchKeyword;
+    const page = await handleError(
+      validateData(this.deps.api().then((c) => c.getOrder({ page: 1, limit: PAGE_SIZE, search, status }))).then(
+        (r) => r.data,
+      ),
+      (message) => {
+        logger.debug(`Order list not reloaded: ${message}`);
+        return undefined;
+      },
+    );
+    // The chip or the search changed meanwhile: the answer is for a list no longer shown.
+    if (page === undefined || (this.statusFilter ?? null) !== status || this.searchKeyword !== (search ?? '')) return;
+    this.report(page);
+    runInAction(() => {
+      const shown = new Set(this.list.map(orderKey));
+      const added = page.map(orderKey).filter((k) => k !== '' && !shown.has(k));
+      this.list = mergeFirstPage(this.list, page);
+      if (this.loadFailed) {
+        this.loadFailed = false;
+        if (!this.isLoading) this.successState();
+      }
+      if (added.length > 0) this.markFresh(added);
+    });
+  }
+
+  private markFresh(keys: string[]): void {
+    this.freshKeys = new Set([...this.freshKeys, ...keys]);
+    clearTimeout(this.freshTimer);
+    this.freshTimer = setTimeout(() => runInAction(() => (this.freshKeys = new Set())), this.freshMs);
+  }
+
+  private report(orders: readonly Order[]): void {
+    reportOrderProgress(
+      orders.map((o) =>
+        orderProgress({
+          orderNumber: o.orderNumber,
+          status: o.status,
+          purchaseStatus: o.purchaseStatus,
+          paymentMethodId: o.paymentMethodDetail?.id,
+        }),
+      ),
+      this.seenOrders,
+    );
   }
 
   /** Fetches one page; answers whether it arrived (a failure has been shown and logged). */
@@ -119,8 +243,13 @@ export class OrderController extends BaseController<Order, AuthController> {
     runInAction(() => (this.loadFailed = false));
     const request = () =>
       validateData(
-        this.deps.api().then((c) => c.getOrder({ page, limit: 10, search: search ?? null, status: status ?? null })),
-      ).then((r) => r.data);
+        this.deps
+          .api()
+          .then((c) => c.getOrder({ page, limit: PAGE_SIZE, search: search ?? null, status: status ?? null })),
+      ).then((r) => {
+        this.report(r.data);
+        return r.data;
+      });
     return handleError(
       this.pages.load(page, request).then(() => {
         this.successState();

@@ -6,6 +6,7 @@ import type { OrderDetail } from '../../model/order_detail';
 import { RouteNames } from '../../routes/route_names';
 import type { ControllerOptions, Dependencies } from '../../utils/base/dependencies';
 import { OneAtATime } from '../../utils/base/one_at_a_time';
+import type { OrderProgress, OrderStage } from '../../utils/base/seen_orders';
 import { SNACKBAR_ERROR_TITLE } from '../../utils/base/ui_services';
 import { logger } from '../../utils/helper/logger';
 import type { AuthController } from '../auth/auth_controller';
@@ -18,6 +19,33 @@ import { sessionMerchant } from '../merchant/session_merchant';
 
 // The rules of an order that the order list and the order detail share: whether its cash payment waits for
 // the cashier, how its status shows, and how its receipt is printed.
+
+/** Status codes of the order list, and status texts of the detail, of an order past its start. */
+const WORKED_STATUSES = new Set(['COMPLETE', 'CANCEL', 'Pesanan Selesai', 'Pesanan Dibatalkan']);
+const IN_PROCESS_STATUSES = new Set(['ONPROCESS', 'Sedang Disiapkan']);
+
+function stageOf(status: string | undefined, purchaseStatus: string | undefined): OrderStage {
+  if (status !== undefined && WORKED_STATUSES.has(status)) return 'worked';
+  if (purchaseStatus === 'PAID' || (status !== undefined && IN_PROCESS_STATUSES.has(status))) return 'paid';
+  return 'new';
+}
+
+/**
+ * How far an order of the list or the detail has got, for the record of new orders. Either answer names its
+ * payment method, so whether it is a cash order is known.
+ */
+export function orderProgress(order: {
+  orderNumber?: string | undefined;
+  status?: string | undefined;
+  purchaseStatus?: string | undefined;
+  paymentMethodId: string | undefined;
+}): OrderProgress {
+  return {
+    orderNumber: order.orderNumber,
+    stage: stageOf(order.status, order.purchaseStatus),
+    cash: order.paymentMethodId === undefined ? undefined : order.paymentMethodId === Environments.paymentMethodCashId,
+  };
+}
 
 /** Whether an order paid with `paymentMethodId` in `purchaseStatus` is a cash payment the cashier still confirms. */
 export function awaitsCashConfirmation(

@@ -27,7 +27,9 @@ class FakeProbe implements ReadinessProbe {
     return true;
   };
   storagePersisted = async () => this.persisted;
-  persistStorage = async () => (this.persisted = true);
+  /** The answer "Jaga" gets. */
+  grantPersist = true;
+  persistStorage = async () => (this.persisted = this.grantPersist);
 }
 
 const rowOf = (c: ReadinessController, id: CheckId) => {
@@ -123,5 +125,51 @@ describe('the readiness check', () => {
     expect(rowOf(c, 'printer')).toMatchObject({ ready: false, detail: 'Belum ada printer dipilih' });
     rowOf(c, 'printer').action?.run();
     expect(f.nav.current).toBe('/bluetooth');
+  });
+
+  it('"Cek Ulang" finds out every row again', async () => {
+    const { f, c, probe } = await opened();
+    f.platform.messaging.setReceiving(false);
+    await backend.control.fault({ path: '/api/user/profile', status: 500 });
+    c.recheck();
+    await expect.poll(() => rowOf(c, 'backend').ready).toBe(false);
+    // Meanwhile the browser changed its answers and the backend came back.
+    probe.permission = 'granted';
+    probe.standalone = true;
+    probe.persisted = true;
+    const messages = rowOf(c, 'messages');
+    expect(messages.action?.label).toBe('Cek Ulang');
+    messages.action?.run();
+    await expect.poll(() => rowOf(c, 'backend').ready).toBe(true);
+    await expect.poll(() => rowOf(c, 'storage').ready).toBe(true);
+    expect(rowOf(c, 'notifications').ready).toBe(true);
+    expect(rowOf(c, 'installed').ready).toBe(true);
+    expect(rowOf(c, 'backend').action?.label).toBe('Cek Ulang');
+  });
+
+  it('the order-message row follows the push channel while the check is open', async () => {
+    const { f, c } = await opened();
+    expect(rowOf(c, 'messages').ready).toBe(true);
+    f.platform.messaging.setReceiving(false);
+    expect(rowOf(c, 'messages')).toMatchObject({ ready: false, action: { label: 'Cek Ulang' } });
+    f.platform.messaging.setReceiving(true);
+    expect(rowOf(c, 'messages').ready).toBe(true);
+    c.onClose();
+    f.platform.messaging.setReceiving(false);
+    expect(rowOf(c, 'messages').ready).toBe(true);
+  });
+
+  it('"Jaga" says when the browser refuses to keep the storage, and can be tried again', async () => {
+    const { c, probe } = await opened();
+    probe.grantPersist = false;
+    await c.persistStorage();
+    expect(rowOf(c, 'storage')).toMatchObject({
+      ready: false,
+      detail: expect.stringContaining('Browser menolak menjaga penyimpanan'),
+      action: { label: 'Jaga' },
+    });
+    probe.grantPersist = true;
+    rowOf(c, 'storage').action?.run();
+    await expect.poll(() => rowOf(c, 'storage').ready).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { DeviceStorage } from '../../data/local/storage/device_storage';
 import { ORDER_SOUND } from '../../data/remote/firebase_services';
 import { handleError, validateData } from '../../data/remote/wrapper/result_checks';
 import { browserReadinessProbe, type ReadinessProbe } from '../../platform/readiness_probe';
@@ -36,12 +35,6 @@ type PrintState = 'untested' | 'printed' | 'failed';
 /** The lines of the test slip "Tes Cetak" prints. */
 export const TEST_SLIP_TITLE = 'Tes Cetak';
 
-const OFFERED_KEY = 'readiness_offered_on';
-
-/** The device's calendar day, "yyyy-mm-dd". */
-const dayOf = (d: Date): string =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
 export interface ReadinessOptions extends ControllerOptions<AuthController> {
   probe?: ReadinessProbe;
 }
@@ -62,7 +55,10 @@ export class ReadinessController extends BaseController<unknown, AuthController>
   canInstall = false;
   /** The backend's answer time in milliseconds, or the failure's message; undefined while asking. */
   backend: { ms: number } | { error: string } | undefined = undefined;
+  /** The browser answered "Jaga" with a refusal. */
+  persistRefused = false;
   private readonly probe: ReadinessProbe;
+  private stopFollowing: (() => void) | undefined;
 
   constructor(options: ReadinessOptions = {}) {
     super(options, AuthController);
@@ -77,11 +73,24 @@ export class ReadinessController extends BaseController<unknown, AuthController>
       installed: observable,
       canInstall: observable,
       backend: observableRef,
+      persistRefused: observable,
       readPassive: action,
+      readReceiving: action,
     });
   }
 
   override onInit(): void {
+    // The order-message row follows the push channel while the check is open.
+    this.stopFollowing = this.deps.platform.messaging.onReceivingChange?.(() => this.readReceiving());
+    this.recheck();
+  }
+
+  override onClose(): void {
+    this.stopFollowing?.();
+  }
+
+  /** "Cek Ulang": every row found out again. */
+  recheck(): void {
     this.readPassive();
     void this.checkBackend();
     void this.readStorage();
@@ -90,9 +99,13 @@ export class ReadinessController extends BaseController<unknown, AuthController>
   /** What the browser can say without asking anything. */
   readPassive(): void {
     this.permission = this.probe.notificationPermission();
-    this.receiving = this.deps.platform.messaging.isReceiving?.() ?? false;
+    this.readReceiving();
     this.installed = this.probe.installed();
     this.canInstall = this.probe.canInstall();
+  }
+
+  readReceiving(): void {
+    this.receiving = this.deps.platform.messaging.isReceiving?.() ?? false;
   }
 
   private async readStorage(): Promise<void> {
@@ -144,7 +157,7 @@ export class ReadinessController extends BaseController<unknown, AuthController>
       detail: this.receiving
         ? 'Terhubung ke layanan pesan pesanan'
         : 'Belum terhubung ke layanan pesan: periksa internet lalu cek ulang',
-      action: this.receiving ? undefined : { label: 'Cek Ulang', run: () => this.readPassive() },
+      action: this.receiving ? undefined : { label: 'Cek Ulang', run: () => this.recheck() },
     };
   }
 
@@ -215,7 +228,7 @@ export class ReadinessController extends BaseController<unknown, AuthController>
     const base = {
       id: 'backend',
       title: 'Koneksi ke server',
-      action: { label: 'Cek Ulang', run: () => void this.checkBackend() },
+      action: { label: 'Cek Ulang', run: () => this.recheck() },
     } as const;
     const b = this.backend;
     if (b === undefined) return { ...base, ready: undefined, detail: 'Menghubungi server…' };
@@ -232,7 +245,9 @@ export class ReadinessController extends BaseController<unknown, AuthController>
     return {
       ...base,
       ready: false,
-      detail: 'Browser bisa menghapus data aplikasi saat ruang penuh',
+      detail: this.persistRefused
+        ? 'Browser menolak menjaga penyimpanan: pasang aplikasi dan izinkan notifikasi, lalu coba Jaga lagi'
+        : 'Browser bisa menghapus data aplikasi saat ruang penuh',
       action: { label: 'Jaga', run: () => void this.persistStorage() },
     };
   }
@@ -295,7 +310,10 @@ export class ReadinessController extends BaseController<unknown, AuthController>
 
   async persistStorage(): Promise<void> {
     const kept = await this.probe.persistStorage().catch(() => false);
-    runInAction(() => (this.persisted = kept));
+    runInAction(() => {
+      this.persisted = kept;
+      this.persistRefused = !kept;
+    });
   }
 
   /** A live request to the backend, timed. */
@@ -310,25 +328,4 @@ export class ReadinessController extends BaseController<unknown, AuthController>
       (message) => runInAction(() => (this.backend = { error: message })),
     );
   }
-}
-
-/**
- * Whether the home tab should offer the check today: once a day on this device, when the shell first starts
- * that day (a sign-in, or the app opened with its session), if something that needs no tap to find out is not
- * ready (notifications, a chosen printer, the screen lock, the installed app). Answers true at most once a day.
- */
-export function shouldOfferReadiness(
-  now: Date,
-  probe: ReadinessProbe = browserReadinessProbe,
-  state: { printerChosen: boolean },
-): boolean {
-  const today = dayOf(now);
-  if (DeviceStorage.get<string>(OFFERED_KEY) === today) return false;
-  void DeviceStorage.write(OFFERED_KEY, today);
-  const ready =
-    probe.notificationPermission() === 'granted' &&
-    state.printerChosen &&
-    probe.wakeLockSupported() &&
-    probe.installed();
-  return !ready;
 }

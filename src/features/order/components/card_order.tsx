@@ -9,6 +9,9 @@ import type { OrderController } from '../order_controller';
 import { OrderCardIcon } from './order_card_icons';
 import { PrintActionView } from './print_action_view';
 
+/** The mark of a card that has just come in. */
+export const FRESH_TAG_TEXT = 'Baru masuk';
+
 /** A card leaves the page when it scrolls out of reach and comes back drawn anew: its date is formatted once. */
 const dates = new WeakMap<Order, string>();
 
@@ -63,11 +66,26 @@ function textIds(base: string): TextIds {
  * menu is a button of its own. A loaded order never changes in place (a reload brings new records), so a card
  * is drawn once: appending a page draws only the new cards.
  */
-export const CardOrder = memo(function CardOrder({ order, controller }: { order: Order; controller: OrderController }) {
+export const CardOrder = memo(function CardOrder({
+  order,
+  controller,
+  fresh = false,
+}: {
+  order: Order;
+  controller: OrderController;
+  /** Brought by a reload after a new-order signal a few seconds ago: marked. */
+  fresh?: boolean;
+}) {
   const open = () => controller.openDetail(order.orderNumber ?? '');
   const ids = textIds(useId());
   return (
-    <article className="order-card" data-order={order.orderNumber} onClick={open}>
+    <article
+      className={fresh ? 'order-card order-card-fresh' : 'order-card'}
+      data-order={order.orderNumber}
+      data-fresh={fresh ? 'true' : undefined}
+      onClick={open}
+    >
+      {fresh && <span className="order-card-fresh-tag">{FRESH_TAG_TEXT}</span>}
       <HeaderCardOrder order={order} controller={controller} ids={ids} />
       <ContentCardOrder order={order} ids={ids} />
       <FooterCardOrder order={order} ids={ids} />

@@ -1,6 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Order } from '../../../model/order';
 import type { OrderController } from '../order_controller';
 import { CardOrder } from './card_order';
@@ -17,7 +17,8 @@ const LIST_PADDING_TOP_PX = 8;
  */
 const OVERSCAN = 6;
 
-const keyOf = (order: Order | undefined, index: number): string => `${order?.id ?? order?.orderNumber ?? ''}-${index}`;
+/** An order's own key, so that its measured height stays with it when cards come in above it. */
+const keyOf = (order: Order | undefined, index: number): string => order?.id ?? order?.orderNumber ?? `#${index}`;
 
 /** The element that scrolls the tab: the inner scroller inside Ionic's content. */
 function scrollerOf(el: HTMLElement | null): HTMLElement | null {
@@ -63,6 +64,7 @@ export const OrderList = observer(function OrderList({
     // Drawn with the next frame instead of inside every scroll event.
     useFlushSync: false,
   });
+  useKeptScroll(orders, virtualizer, listRef);
   const items = virtualizer.getVirtualItems();
   const offset = (items[0]?.start ?? scrollMargin) - scrollMargin;
   return (
@@ -79,7 +81,7 @@ export const OrderList = observer(function OrderList({
           const order = orders[item.index];
           return order ? (
             <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
-              <CardOrder order={order} controller={controller} />
+              <CardOrder order={order} controller={controller} fresh={controller.isFresh(order)} />
             </div>
           ) : null;
         })}
@@ -87,3 +89,37 @@ export const OrderList = observer(function OrderList({
     </div>
   );
 });
+
+const idOf = (order: Order | undefined): string => order?.id ?? order?.orderNumber ?? '';
+
+/**
+ * Keeps the card the cashier is looking at in place when a reload puts new cards above it: once the list has
+ * been scrolled, the scroll moves by what was added above the first card in view. At the top the new cards
+ * simply show.
+ */
+function useKeptScroll(
+  orders: readonly Order[],
+  virtualizer: Virtualizer<HTMLElement, Element>,
+  listRef: RefObject<HTMLDivElement | null>,
+): void {
+  const anchor = useRef<{ id: string; start: number; scrollTop: number } | undefined>(undefined);
+  const shown = useRef(orders);
+  useLayoutEffect(() => {
+    const scroller = scrollerOf(listRef.current);
+    const before = anchor.current;
+    if (shown.current !== orders && before && scroller && before.scrollTop > 0) {
+      const index = orders.findIndex((o) => idOf(o) === before.id);
+      const start = index < 0 ? undefined : virtualizer.measurementsCache[index]?.start;
+      // Only when cards came in above it (a page appended below must not touch a scroll in motion); set
+      // outright, since the virtualizer may already have moved the scroll for cards it measured meanwhile.
+      if (start !== undefined && start !== before.start) scroller.scrollTop = before.scrollTop + start - before.start;
+    }
+    shown.current = orders;
+    if (!scroller) return;
+    // The first card in view, found again after the next change of the list.
+    const offset = scroller.scrollTop;
+    const first = virtualizer.getVirtualItems().find((item) => item.end > offset);
+    const id = first === undefined ? '' : idOf(orders[first.index]);
+    anchor.current = first === undefined || id === '' ? undefined : { id, start: first.start, scrollTop: offset };
+  });
+}

@@ -6,13 +6,14 @@ import { OrderDetail } from '../../../../model/order_detail';
 import type { RecordClass } from '../../../../model/record_class';
 import { BaseController } from '../../../../utils/base/base_controller';
 import { Registry } from '../../../../utils/base/registry';
-import { SeenOrdersKey, type SeenOrders } from '../../../../utils/base/seen_orders';
+import { reportOrderProgress, SeenOrdersKey, type SeenOrders } from '../../../../utils/base/seen_orders';
 import { AuthController } from '../../../auth/auth_controller';
 import {
   awaitsCashConfirmation,
   cashConfirmKey,
   detailStatusStyle,
   OrderActions,
+  orderProgress,
   type OrderScreenOptions,
   type PrintContext,
 } from '../../order_rules';
@@ -88,6 +89,11 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
     return handleError(
       validateData(this.deps.api().then((c) => c.detailOrder(orderNumber))).then(
         async (r) => {
+          const { orderNumber, status, purchaseStatus, paymentMethod } = r.data;
+          reportOrderProgress(
+            [orderProgress({ orderNumber, status, purchaseStatus, paymentMethodId: paymentMethod?.id })],
+            this.seenOrders,
+          );
           await this.saveCacheAndFinish({ data: r.data });
           runInAction(() => (this.missing = false));
           return true;
