@@ -71,6 +71,8 @@ export class HomeController extends BaseController<BestProduct> {
   private day = '';
   private reloading: Promise<void> | undefined;
   private again = false;
+  /** Whether the next reload takes the best sellers too (a background reload of the figures does not). */
+  private withBest = false;
 
   private stopSignals: (() => void) | undefined;
 
@@ -98,7 +100,8 @@ export class HomeController extends BaseController<BestProduct> {
    * marked as being updated, until their fresh values arrive. A call while a reload runs asks for one more after
    * it, so that a change announced meanwhile is not missed.
    */
-  async refresh(): Promise<void> {
+  async refresh({ best = true }: { best?: boolean } = {}): Promise<void> {
+    this.withBest ||= best;
     if (this.reloading) {
       this.again = true;
       return this.reloading;
@@ -106,7 +109,9 @@ export class HomeController extends BaseController<BestProduct> {
     this.reloading = (async () => {
       do {
         this.again = false;
-        await this.reload();
+        const withBest = this.withBest;
+        this.withBest = false;
+        await this.reload(withBest);
       } while (this.again);
     })();
     try {
@@ -116,7 +121,7 @@ export class HomeController extends BaseController<BestProduct> {
     }
   }
 
-  private async reload(): Promise<void> {
+  private async reload(withBest: boolean): Promise<void> {
     const today = wibDay(this.deps.now());
     runInAction(() => {
       // Figures of an earlier day (the tab open past midnight) are not today's: "-" until they load. A failed
@@ -124,14 +129,14 @@ export class HomeController extends BaseController<BestProduct> {
       for (const f of FIGURE_NAMES) {
         this.figures[f] = this.shows(f) && this.day === today ? 'updating' : 'none';
       }
-      if (this.best === 'failed') this.best = 'none';
+      if (withBest && this.best === 'failed') this.best = 'none';
     });
     this.day = today;
     const loads = [
       () => this.getBalance(),
       () => this.getIncome(),
       () => this.getTotalOrder(),
-      () => this.getBestProduct(),
+      ...(withBest ? [() => this.getBestProduct()] : []),
     ];
     for (const load of loads) {
       try {
@@ -159,7 +164,7 @@ export class HomeController extends BaseController<BestProduct> {
 
   /** The balance and today's figures again, in the background (a new order, a payment); failures show as "-". */
   reloadFigures(): Promise<void> {
-    return this.refresh();
+    return this.refresh({ best: false });
   }
 
   getBalance(): Promise<void> {

@@ -9,6 +9,7 @@ import { RecordingNavigator } from '../../routes/app_navigator';
 import { AppType, AuthState } from '../auth/app_type';
 import type { AuthController } from '../auth/auth_controller';
 import { OrderAlertController, type Repeater } from './order_alert_controller';
+import { SessionResets } from '../../utils/base/session_reset';
 
 let platform: SimulatedPlatform;
 let ticks: (() => void)[];
@@ -26,7 +27,11 @@ const repeater: Repeater = (_everyMs, tick) => {
 };
 
 it('a hold stops the bar and its repeats, keeps new orders as unseen, and its release brings them back', () => {
-  const session = observable({ state: new AuthState(AppType.AUTHENTICATED) }, {}, { deep: false });
+  const session = observable(
+    { state: new AuthState(AppType.AUTHENTICATED), sessionResets: new SessionResets() },
+    { sessionResets: false },
+    { deep: false },
+  );
   const alerts = new OrderAlertController({
     deps: { platform, navigator: new RecordingNavigator(), session: session as unknown as AuthController },
     repeater,
