@@ -1,0 +1,38 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { startAppUpdates } from '../../platform/app_updates';
+import { logger } from '../../utils/helper/logger';
+import { AppUpdateController, NEW_VERSION_TEXT, UPDATE_TEXT, WAITING_FOR_PRINT_TEXT } from './app_update_controller';
+import './update_prompt.css';
+
+let controller: AppUpdateController | undefined;
+
+/** The app's one update controller; the service worker is registered with it. */
+function appUpdates(): AppUpdateController {
+  if (!controller) {
+    let activate = (): Promise<void> => Promise.resolve();
+    const made = new AppUpdateController({ activate: () => activate() });
+    activate = startAppUpdates(() => made.newVersionReady()).activate;
+    controller = made;
+  }
+  return controller;
+}
+
+/** "Versi baru tersedia" with "Perbarui", over every screen, once a new version waits. */
+export const UpdatePrompt = observer(function UpdatePrompt() {
+  const [c] = useState(appUpdates);
+  if (!c.shown) return null;
+  return (
+    <div className="update-prompt" role="alert">
+      <div className="update-prompt-text">{c.waitingForPrint ? WAITING_FOR_PRINT_TEXT : NEW_VERSION_TEXT}</div>
+      <button
+        type="button"
+        className="update-prompt-button"
+        disabled={c.updating}
+        onClick={() => void c.update().catch((e: unknown) => logger.debug(`Update failed: ${String(e)}`))}
+      >
+        {UPDATE_TEXT}
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,41 @@
+/// <reference types="vite-plugin-pwa/client" />
+import { registerSW } from 'virtual:pwa-register';
+import { logger } from '../utils/helper/logger';
+
+/** How often an open page asks whether a new version was deployed. */
+export const UPDATE_CHECK_EVERY_MS = 10 * 60_000;
+
+/**
+ * Registers the service worker and looks for a new version of the app: at start, every 10 minutes, when the
+ * page comes back to the front and when the network comes back (a check made offline fails and waits for that).
+ * A new version installs beside the running one and waits; `onNewVersion` hears of it, `activate` lets it take
+ * over, and the page then reloads once onto it.
+ */
+export function startAppUpdates(onNewVersion: () => void): { activate(): Promise<void> } {
+  let registration: ServiceWorkerRegistration | undefined;
+  let reloading = false;
+  const check = (): void => {
+    if (!registration || registration.installing || !navigator.onLine) return;
+    registration.update().catch((e: unknown) => logger.debug(`Update check failed: ${String(e)}`));
+  };
+  const activate = registerSW({
+    immediate: true,
+    onNeedRefresh: onNewVersion,
+    onNeedReload: () => {
+      if (reloading) return;
+      reloading = true;
+      location.reload();
+    },
+    onRegisteredSW: (_url, r) => {
+      registration = r;
+      check();
+      setInterval(check, UPDATE_CHECK_EVERY_MS);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') check();
+      });
+      window.addEventListener('online', check);
+    },
+    onRegisterError: (e: unknown) => logger.debug(`Service worker not registered: ${String(e)}`),
+  });
+  return { activate: () => activate(true) };
+}
