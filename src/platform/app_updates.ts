@@ -14,6 +14,11 @@ export const UPDATE_CHECK_EVERY_MS = 10 * 60_000;
 export function startAppUpdates(onNewVersion: () => void): { activate(): Promise<void> } {
   let registration: ServiceWorkerRegistration | undefined;
   let reloading = false;
+  const reload = (): void => {
+    if (reloading) return;
+    reloading = true;
+    location.reload();
+  };
   const check = (): void => {
     if (!registration || registration.installing || !navigator.onLine) return;
     registration.update().catch((e: unknown) => logger.debug(`Update check failed: ${String(e)}`));
@@ -21,11 +26,7 @@ export function startAppUpdates(onNewVersion: () => void): { activate(): Promise
   const activate = registerSW({
     immediate: true,
     onNeedRefresh: onNewVersion,
-    onNeedReload: () => {
-      if (reloading) return;
-      reloading = true;
-      location.reload();
-    },
+    onNeedReload: reload,
     onRegisteredSW: (_url, r) => {
       registration = r;
       check();
@@ -37,5 +38,12 @@ export function startAppUpdates(onNewVersion: () => void): { activate(): Promise
     },
     onRegisterError: (e: unknown) => logger.debug(`Service worker not registered: ${String(e)}`),
   });
-  return { activate: () => activate(true) };
+  return {
+    // The plugin reloads only a page that had a worker when it started; a first visit (the worker took the page
+    // over later) hears of the new one here.
+    activate: () => {
+      navigator.serviceWorker.addEventListener('controllerchange', reload, { once: true });
+      return activate(true);
+    },
+  };
 }

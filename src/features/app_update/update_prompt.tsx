@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { startAppUpdates } from '../../platform/app_updates';
 import { logger } from '../../utils/helper/logger';
 import { AppUpdateController, NEW_VERSION_TEXT, UPDATE_TEXT, WAITING_FOR_PRINT_TEXT } from './app_update_controller';
@@ -21,7 +21,13 @@ function appUpdates(): AppUpdateController {
 /** "Versi baru tersedia" with "Perbarui", over every screen, once a new version waits. */
 export const UpdatePrompt = observer(function UpdatePrompt() {
   const [c] = useState(appUpdates);
-  if (!c.shown) return null;
+  const shown = c.shown;
+  useEffect(() => {
+    const app = document.querySelector('ion-app');
+    app?.classList.toggle('update-shown', shown);
+    return () => app?.classList.remove('update-shown');
+  }, [shown]);
+  if (!shown) return null;
   return (
     <div className="update-prompt" role="alert">
       <div className="update-prompt-text">{c.waitingForPrint ? WAITING_FOR_PRINT_TEXT : NEW_VERSION_TEXT}</div>

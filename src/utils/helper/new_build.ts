@@ -14,6 +14,11 @@ export function failedAppFile(error: unknown): string | undefined {
 }
 
 let checking: Promise<boolean> | undefined;
+/** Files of this build the server no longer has. */
+const gone = new Set<string>();
+
+/** `error` is the download of a file the server no longer has (a reload gets the new build). */
+export const isFileGone = (error: unknown): boolean => gone.has(failedAppFile(error) ?? '');
 
 /** Reloads the page when `error` is the download of a file that is no longer there; answers whether it did. */
 export function reloadIfFileGone(error: unknown): Promise<boolean> {

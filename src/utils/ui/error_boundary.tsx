@@ -1,7 +1,10 @@
 import { Component, Fragment, type ReactNode } from 'react';
-import { failedAppFile, reloadIfFileGone } from '../helper/new_build';
+import { failedAppFile, isFileGone, reloadIfFileGone } from '../helper/new_build';
 import { ErrorView } from '../widgets/error_view';
 import './app_frame.css';
+
+export const VIEW_FAILED_TEXT = 'Terjadi kesalahan pada tampilan ini';
+export const NEW_BUILD_TEXT = 'Versi baru aplikasi tersedia. Ketuk Refresh Data untuk memuatnya.';
 
 interface Props {
   /** The whole app (its error view fills the page) or one dialog or sheet (the view takes its place). */
@@ -22,7 +25,8 @@ export class ErrorBoundary extends Component<Props, { error: unknown; attempt: n
   }
 
   override componentDidCatch(error: unknown): void {
-    void reloadIfFileGone(error);
+    // A file of this build that is gone reloads the page (once); otherwise the view says so.
+    void reloadIfFileGone(error).then(() => this.forceUpdate());
   }
 
   private readonly retry = (): void => {
@@ -32,7 +36,9 @@ export class ErrorBoundary extends Component<Props, { error: unknown; attempt: n
 
   override render(): ReactNode {
     if (this.state.error === undefined) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
-    const view = <ErrorView message="" onRetry={this.retry} />;
+    const view = (
+      <ErrorView message={isFileGone(this.state.error) ? NEW_BUILD_TEXT : VIEW_FAILED_TEXT} onRetry={this.retry} />
+    );
     return this.props.place === 'root' ? <div className="app-crashed">{view}</div> : view;
   }
 }
