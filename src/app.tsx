@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Route } from 'react-router-dom';
 import { INITIAL_ADDRESS, PAGE_OBJECT_PATH, routePattern, type IonicNavigator } from './routes/ionic_navigator';
 import { AfterStart } from './routes/after_start';
@@ -8,7 +8,6 @@ import { OrderAlertBar } from './features/notification/order_alert_bar';
 import { PageObjectScreen, PageRoutes } from './routes/page_routes';
 import { OverlayHost } from './utils/dialog/overlay_host';
 import type { OverlayStore } from './utils/dialog/overlay_store';
-import { OfflineBar } from './utils/ui/offline_bar';
 import { SnackbarHost, type ToastSnackbar } from './utils/ui/snackbar_host';
 
 import '@ionic/react/css/core.css';
@@ -20,26 +19,6 @@ import './themes/theme.css';
 
 // Material look on every platform; swipe-back is an iOS gesture.
 setupIonicReact({ mode: 'md', swipeBackEnabled: false, animated: true });
-
-// The update prompt (and the service worker it registers) loads once start-up is over; the built app only.
-const UpdatePrompt = lazy<ComponentType>(() =>
-  import('./features/app_update/update_prompt').then(
-    (m) => ({ default: m.UpdatePrompt }),
-    () => ({ default: () => null }),
-  ),
-);
-
-function AppUpdates() {
-  const [started, setStarted] = useState(false);
-  useEffect(() => {
-    if (import.meta.env.PROD && 'serviceWorker' in navigator) AfterStart.run(() => setStarted(true));
-  }, []);
-  return started ? (
-    <Suspense fallback={null}>
-      <UpdatePrompt />
-    </Suspense>
-  ) : null;
-}
 
 /** How long after the root view appears start-up is over at the latest. */
 const START_UP_LATEST_MS = 1500;
@@ -96,8 +75,6 @@ export function MyApp({ navigator, overlays, snackbar }: MyAppProps) {
         </IonRouterOutlet>
       </IonReactMemoryRouter>
       <OrderAlertBar />
-      <OfflineBar />
-      <AppUpdates />
       <OverlayHost store={overlays} />
       <SnackbarHost snackbar={snackbar} />
     </IonApp>

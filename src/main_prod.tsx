@@ -6,6 +6,7 @@ import { resolveWebSocketUrl } from './data/remote/websocket_client';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { Initializer } from './initializer';
 import { createBrowserPlatform, type BrowserPlatformSettings } from './platform/browser_platform';
+import { AfterStart } from './routes/after_start';
 import { NavigatorKey } from './routes/app_navigator';
 import { connectBrowserBack, IonicNavigator } from './routes/ionic_navigator';
 import { Registry } from './utils/base/registry';
@@ -52,6 +53,12 @@ async function main(): Promise<void> {
     'vite:preloadError',
     (e) => void reloadIfFileGone((e as Event & { payload?: unknown }).payload),
   );
+  // Once start-up is over: the offline bar, and the service worker with the update prompt (installing the worker
+  // fetches every file of the app; `vite` dev mode registers none).
+  AfterStart.run(() => {
+    void import('./utils/ui/offline_bar').then((m) => m.showOfflineBar());
+    void import('./features/app_update/update_prompt').then((m) => m.showUpdatePrompt());
+  });
   const navigator = new IonicNavigator();
   const overlays = new OverlayStore(navigator);
   const snackbar = new ToastSnackbar();

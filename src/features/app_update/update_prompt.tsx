@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { startAppUpdates } from '../../platform/app_updates';
 import { logger } from '../../utils/helper/logger';
 import { AppUpdateController, NEW_VERSION_TEXT, UPDATE_TEXT, WAITING_FOR_PRINT_TEXT } from './app_update_controller';
@@ -42,3 +43,13 @@ export const UpdatePrompt = observer(function UpdatePrompt() {
     </div>
   );
 });
+
+/**
+ * Registers the service worker and draws the prompt in its own root inside the app's `ion-app`, above the screens
+ * and below the dialogs, so the first screen's code carries none of it.
+ */
+export function showUpdatePrompt(): void {
+  const host = document.createElement('div');
+  (document.querySelector('ion-app') ?? document.body).append(host);
+  createRoot(host).render(<UpdatePrompt />);
+}

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
 import './app_frame.css';
 
 export const OFFLINE_TEXT = 'Tidak ada koneksi internet';
@@ -25,4 +26,11 @@ export function OfflineBar() {
       {OFFLINE_TEXT}
     </div>
   ) : null;
+}
+
+/** Draws the bar in its own root inside the app's `ion-app`, so the first screen's code carries none of it. */
+export function showOfflineBar(): void {
+  const host = document.createElement('div');
+  (document.querySelector('ion-app') ?? document.body).append(host);
+  createRoot(host).render(<OfflineBar />);
 }
