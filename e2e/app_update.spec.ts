@@ -166,6 +166,25 @@ test.describe('with the service worker', () => {
   });
 });
 
+test('a deploy while offline shows the prompt once the new version can be fetched', async ({
+  page,
+  context,
+  served,
+  builds,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await tabsLoaded(page);
+  await context.setOffline(true);
+  deploy(served, builds.next);
+  await backToFront(page);
+  await page.waitForTimeout(3000);
+  await expect(prompt(page)).toHaveCount(0);
+  await context.setOffline(false);
+  await expect(prompt(page)).toContainText('Versi baru tersedia', { timeout: 60_000 });
+});
+
 test.describe('without a service worker', () => {
   test.use({ serviceWorkers: 'block' });
 

@@ -65,6 +65,19 @@ describe('AppUpdateController', () => {
     expect(activations).toEqual([1]);
   });
 
+  it('whenNotPrinting resolves at once when idle and after the receipt otherwise', async () => {
+    const { c, queue } = setUp();
+    await c.whenNotPrinting();
+    queue.set('Mencetak');
+    let done = false;
+    const waiting = c.whenNotPrinting().then(() => (done = true));
+    await tick();
+    expect(done).toBe(false);
+    queue.set('Gagal');
+    await waiting;
+    expect(done).toBe(true);
+  });
+
   it('works without a print queue (before one is made)', async () => {
     const { c, activations } = setUp(undefined);
     c.newVersionReady();

@@ -69,7 +69,7 @@ export class AppUpdateController {
     this.updating = true;
     this.watchPrinting();
     try {
-      await this.notPrinting();
+      await this.whenNotPrinting();
       await this.deps.activate();
     } catch (e) {
       this.updating = false;
@@ -95,7 +95,8 @@ export class AppUpdateController {
     this.unwatch = queue.subscribe((jobs) => this.setPrinting(printingNow(jobs)));
   }
 
-  private notPrinting(): Promise<void> {
+  /** Resolves once no receipt is printing (at once when none is). */
+  whenNotPrinting(): Promise<void> {
     const queue = this.deps.printQueue();
     if (!queue || !printingNow(queue.jobs)) return Promise.resolve();
     return new Promise((done) => {

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startAppUpdates } from '../../platform/app_updates';
 import { logger } from '../../utils/helper/logger';
+import { setBeforeReload } from '../../utils/helper/new_build';
 import { AppUpdateController, NEW_VERSION_TEXT, UPDATE_TEXT, WAITING_FOR_PRINT_TEXT } from './app_update_controller';
 import './update_prompt.css';
 
@@ -14,6 +15,8 @@ function appUpdates(): AppUpdateController {
     let activate = (): Promise<void> => Promise.resolve();
     const made = new AppUpdateController({ activate: () => activate() });
     activate = startAppUpdates(() => made.newVersionReady()).activate;
+    // A page without the worker reloads by itself onto a new build: not in the middle of a receipt either.
+    setBeforeReload(() => made.whenNotPrinting());
     controller = made;
   }
   return controller;

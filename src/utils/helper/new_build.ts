@@ -33,10 +33,17 @@ export function reloadIfFileGone(error: unknown): Promise<boolean> {
   return checking;
 }
 
+let beforeReload = (): Promise<void> => Promise.resolve();
+
+/** What must end before the page reloads by itself (a receipt being printed). */
+export function setBeforeReload(wait: () => Promise<void>): void {
+  beforeReload = wait;
+}
+
 function reloadOnce(): boolean {
   const last = Number(sessionStorage.getItem(RELOADED_AT) ?? 0);
   if (Date.now() - last < RELOAD_AGAIN_AFTER_MS) return false;
   sessionStorage.setItem(RELOADED_AT, String(Date.now()));
-  location.reload();
+  void beforeReload().finally(() => location.reload());
   return true;
 }
