@@ -183,6 +183,23 @@ test('a deploy while offline shows the prompt once the new version can be fetche
   await expect(prompt(page)).toHaveCount(0);
   await context.setOffline(false);
   await expect(prompt(page)).toContainText('Versi baru tersedia', { timeout: 60_000 });
+
+  // Offline again: the two bars stack under the screens, the tab bar above both.
+  await context.setOffline(true);
+  const offline = page.getByRole('status').filter({ hasText: 'Tidak ada koneksi internet' });
+  await expect(offline).toBeVisible();
+  const [bar, promptBox, tabs] = await Promise.all([
+    offline.boundingBox(),
+    prompt(page).boundingBox(),
+    page.locator('nav.navigation-bar').boundingBox(),
+  ]);
+  expect(bar && promptBox && tabs).toBeTruthy();
+  if (bar && promptBox && tabs) {
+    expect(promptBox.y + promptBox.height).toBeLessThanOrEqual(bar.y + 1);
+    expect(tabs.y + tabs.height).toBeLessThanOrEqual(promptBox.y + 1);
+  }
+  await shot(page, 'update-prompt-offline');
+  await context.setOffline(false);
 });
 
 test.describe('without a service worker', () => {
