@@ -1,10 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { iconsPerImport } from './scripts/icons_per_import';
-import { precompressAssets } from './scripts/precompress';
+import { iconsPerImport } from './scripts/icons_per_import.ts';
+import { precompressAssets } from './scripts/precompress.ts';
 
 const ENV_FILE = resolve(import.meta.dirname, '.env');
 /** The Firebase settings without which the build has no Firebase services (src/firebase_options.ts). */
@@ -55,8 +56,25 @@ function packEnvFile(): Plugin {
 }
 
 /**
+ * The plugin builds the worker with the output option `inlineDynamicImports`, which the bundler now spells
+ * `codeSplitting: false` (and warns about at every build); the worker's build gets the new spelling.
+ */
+const workerCodeSplitting: Plugin = {
+  name: 'worker-code-splitting',
+  config(config) {
+    const output = config.build?.rolldownOptions?.output ?? config.build?.rollupOptions?.output;
+    if (!output || Array.isArray(output) || !('inlineDynamicImports' in output)) return;
+    delete output.inlineDynamicImports;
+    Object.assign(output, { codeSplitting: false });
+  },
+};
+
+/**
  * The installable app: its manifest and the service worker (src/sw.ts) that keeps the app's own files for a start
  * without the network. The worker is built for production only; `vite` dev mode runs without it.
+ *
+ * A new worker waits until the page agrees ("Perbarui", src/features/app_update/): an open page keeps the files it
+ * was built with, so a screen opened after a deploy never asks for a file the new build no longer has.
  */
 function installableApp() {
   return VitePWA({
@@ -64,13 +82,15 @@ function installableApp() {
     srcDir: 'src',
     filename: 'sw.ts',
     injectRegister: false,
-    registerType: 'autoUpdate',
+    registerType: 'prompt',
     includeAssets: ['icons/apple-touch-icon-180.png', 'icons/badge-96.png'],
     injectManifest: {
+      buildPlugins: { vite: [workerCodeSplitting] },
       // The shell, its pictures, sounds and fonts; never anything of the backend. The worker keeps the settings
       // file itself, encrypted, since it holds the API keys.
       globPatterns: ['**/*.{js,css,html,png,svg,mp3,woff2,webmanifest}'],
-      globIgnores: ['**/*.map'],
+      // The install dialog's screenshots are for the store page, not for a start without the network.
+      globIgnores: ['**/*.map', 'screenshots/**'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
     manifest: {
@@ -90,6 +110,16 @@ function installableApp() {
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+      // Shown by Android's richer install dialog.
+      screenshots: [
+        {
+          src: 'screenshots/home-360x800.png',
+          sizes: '720x1600',
+          type: 'image/png',
+          form_factor: 'narrow',
+          label: 'Beranda: saldo, pendapatan dan pesanan hari ini',
+        },
       ],
     },
   });
@@ -132,9 +162,23 @@ const proxied = ['/api', '/payment', '/register', '/media', '/remote-config'];
 export default defineConfig({
   // The ".env" is app data read at run time, not build variables: only VITE_BUILD_* keys reach the code.
   envPrefix: 'VITE_BUILD_',
-  plugins: [iconsPerImport(), packEnvFile(), installableApp(), reportFirstScreen(), precompressAssets()],
-  // The manifest tells the size budget which chunks the first screen loads.
-  build: { outDir: 'dist', sourcemap: true, manifest: true },
+  // React's plugin gives `npm run dev` Fast Refresh: an edited screen is swapped in with its state kept.
+  plugins: [react(), iconsPerImport(), packEnvFile(), installableApp(), reportFirstScreen(), precompressAssets()],
+  build: {
+    outDir: 'dist',
+    // Maps are written for reading crash reports, but no served script names one (the backend serves them only
+    // with its development control surface).
+    sourcemap: 'hidden',
+    // The manifest tells the size budget which chunks the first screen loads.
+    manifest: true,
+    // The entry chunk holds the UI kit and is far above the bundler's 500 kB hint; what the first screen loads is
+    // held down by the size budget (bench/bundle.ts), which measures it against a page of the same kit.
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // The precompress step (brotli at its best level) is slow by choice: no warning about its time.
+      checks: { pluginTimings: false },
+    },
+  },
   server: {
     proxy: {
       ...Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: true }])),

@@ -24,11 +24,40 @@ function buildIsStale(): boolean {
   return Math.max(...SOURCES.map((p) => newest(join(root, p)))) > statSync(built).mtimeMs;
 }
 
-/** Builds when stale: "fresh" (nothing to do), "built", or "failed". */
-export function buildIfStale(): 'fresh' | 'built' | 'failed' {
+/** One line about a build from its output: how long it took, what the first screen loads, what is precached. */
+export function buildSummary(output: string, seconds: number): string {
+  const first = /first screen loads (\d+) script\(s\), ([\d.]+ kB) gzip/.exec(output);
+  const precache = /precache\s+(\d+) entries \(([\d.]+) KiB\)/.exec(output);
+  return [
+    `Built the app in ${seconds.toFixed(1)} s`,
+    first ? `first screen ${first[2]} gzip in ${first[1]} script(s)` : undefined,
+    precache
+      ? `${precache[1]} files (${(Number(precache[2]) / 1024).toFixed(1)} MiB) kept for offline starts`
+      : undefined,
+  ]
+    .filter((part) => part !== undefined)
+    .join(', ');
+}
+
+/**
+ * Builds when stale: "fresh" (nothing to do), "built", or "failed". `quiet` prints one summary line instead of
+ * the build's own output, which is still printed whole when the build fails.
+ */
+export function buildIfStale({ quiet = false } = {}): 'fresh' | 'built' | 'failed' {
   if (!buildIsStale()) return 'fresh';
   console.log('Building the app (npx vite build) ...');
-  return spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' }).status === 0 ? 'built' : 'failed';
+  if (!quiet) {
+    return spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' }).status === 0 ? 'built' : 'failed';
+  }
+  const started = performance.now();
+  const run = spawnSync('npx', ['vite', 'build'], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
+  if (run.status !== 0) {
+    process.stderr.write(output);
+    return 'failed';
+  }
+  console.log(buildSummary(output, (performance.now() - started) / 1000));
+  return 'built';
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === import.meta.filename) {

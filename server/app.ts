@@ -32,6 +32,8 @@ export interface StartOptions extends Partial<Settings> {
   now?: () => number;
   /** Environment to read settings from; default the process environment. */
   env?: NodeJS.ProcessEnv;
+  /** Serve HTTPS with this certificate and key (PEM) instead of plain HTTP. */
+  tls?: { cert: string; key: string };
 }
 
 export interface RunningServer {
@@ -57,10 +59,11 @@ function ensureData(ctx: Ctx, reset: boolean): void {
   }
 }
 
-export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
+export async function buildApp(ctx: Ctx, tls?: StartOptions['tls']): Promise<FastifyInstance> {
   const s = ctx.settings;
   // Closing drops open connections at once, so a stop (or a test) never waits on a client's keep-alive socket.
   const app = Fastify({
+    ...(tls ? { https: tls } : {}),
     logger: false,
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
@@ -168,7 +171,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
 
 /** Starts the backend: opens (and seeds on first use) the database, listens, starts the order simulator. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { reset = false, now = Date.now, env, ...overrides } = options;
+  const { reset = false, now = Date.now, env, tls, ...overrides } = options;
   const settings = loadSettings(overrides, env);
   const { secret, ...secretOrigin } = signingSecret(settings.jwtSecret, settings.databasePath);
   settings.jwtSecret = secret;
@@ -187,7 +190,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let app: FastifyInstance | undefined;
   try {
     ensureData(ctx, reset);
-    app = await buildApp(ctx);
+    app = await buildApp(ctx, tls);
     await app.listen({ port: settings.port, host: settings.host });
   } catch (e) {
     await app?.close();
@@ -197,7 +200,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shownHost = ['0.0.0.0', '::', 'localhost'].includes(settings.host) ? 'localhost' : settings.host;
-  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  const url = `${tls ? 'https' : 'http'}://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
 
   let timer: NodeJS.Timeout | undefined;
   if (settings.simulateOrdersEvery > 0) {

@@ -12,18 +12,11 @@ import { connectBrowserBack, IonicNavigator } from './routes/ionic_navigator';
 import { Registry } from './utils/base/registry';
 import { SnackbarKey } from './utils/base/ui_services';
 import { DialogKey } from './utils/dialog/dialog_service';
+import { reloadIfFileGone } from './utils/helper/new_build';
+import { ErrorBoundary } from './utils/ui/error_boundary';
 import { OverlayDialogs } from './utils/dialog/overlay_dialogs';
 import { OverlayStore } from './utils/dialog/overlay_store';
-import { logger } from './utils/helper/logger';
 import { ToastSnackbar } from './utils/ui/snackbar_host';
-
-/** The service worker of the built app; the development server runs without one. */
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker
-    .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-    .catch((e: unknown) => logger.debug(`Service worker not registered: ${String(e)}`));
-}
 
 /**
  * Firebase when the build has its settings; otherwise the local backend's development services, named by the
@@ -48,8 +41,24 @@ function platformSettings(): BrowserPlatformSettings {
 
 /** Entry point: the screen services first (the session controller drives the navigator from its start), then start-up, then the root view. */
 async function main(): Promise<void> {
-  // Installing the worker fetches every file of the app: not while the first screen is being built.
-  AfterStart.run(registerServiceWorker);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  // Without a secure context the browser withholds the key store, Bluetooth and the service worker: say so at once.
+  if (!window.isSecureContext) {
+    (await import('./utils/ui/insecure_context')).showInsecureContext(root);
+    return;
+  }
+  // A script of this build that is gone means a new deploy: the page reloads onto it (once).
+  window.addEventListener(
+    'vite:preloadError',
+    (e) => void reloadIfFileGone((e as Event & { payload?: unknown }).payload),
+  );
+  // Once start-up is over: the offline bar, and the service worker with the update prompt (installing the worker
+  // fetches every file of the app; `vite` dev mode registers none).
+  AfterStart.run(() => {
+    void import('./utils/ui/offline_bar').then((m) => m.showOfflineBar());
+    void import('./features/app_update/update_prompt').then((m) => m.showUpdatePrompt());
+  });
   const navigator = new IonicNavigator();
   const overlays = new OverlayStore(navigator);
   const snackbar = new ToastSnackbar();
@@ -60,12 +69,14 @@ async function main(): Promise<void> {
 
   await Initializer.init(new Environments(FlavorType.prod), createBrowserPlatform({}, platformSettings()));
 
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element');
   // Drawn in slices, so the session controller's start (its requests and the stored session) goes on in between
   // instead of waiting for the whole first drawing.
   startTransition(() =>
-    createRoot(root).render(<MyApp navigator={navigator} overlays={overlays} snackbar={snackbar} />),
+    createRoot(root).render(
+      <ErrorBoundary place="root">
+        <MyApp navigator={navigator} overlays={overlays} snackbar={snackbar} />
+      </ErrorBoundary>,
+    ),
   );
 }
 

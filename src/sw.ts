@@ -31,6 +31,7 @@ interface SwScope {
   skipWaiting(): Promise<void>;
   addEventListener(type: 'notificationclick', listener: (event: NotificationEventLike) => void): void;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEventLike) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
 
 const sw = self as unknown as SwScope;
@@ -67,8 +68,13 @@ function fcmMessage(raw: unknown): unknown {
   return { notification: m.notification, data: m.data ?? {} };
 }
 
+// A new version waits while the app is open: the open page keeps the files of its own build (the old precache
+// stays until this worker takes over). The page says when to take over ("Perbarui"), then reloads.
+sw.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void sw.skipWaiting();
+});
+
 sw.addEventListener('install', (event) => {
-  void sw.skipWaiting();
   // The settings file is kept here rather than in the precache, which would hold its keys in the clear.
   const url = new URL('.env', sw.registration.scope).href;
   event.waitUntil(

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { Component, lazy, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import { ErrorHandler } from '../data/remote/errorhandler/error_handler';
 import { NetworkExceptions } from '../data/remote/errorhandler/network_exceptions';
+import { isFileGone } from '../utils/helper/new_build';
 import { ErrorView } from '../utils/widgets/error_view';
 
 /** A screen whose code is loaded apart from the first screen's. */
@@ -77,19 +78,22 @@ interface DownloadBoundaryProps {
 }
 
 /** Catches a failed download of a screen's code and offers to fetch it again. */
-class DownloadBoundary extends Component<DownloadBoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
+class DownloadBoundary extends Component<DownloadBoundaryProps, { failed: boolean; error?: unknown }> {
+  override state = { failed: false, error: undefined as unknown };
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): { failed: boolean; error: unknown } {
+    return { failed: true, error };
   }
+
+  // A file a deploy removed is fetched by no retry: the page reloads onto the new build instead.
+  private readonly retry = (): void => (isFileGone(this.state.error) ? location.reload() : this.props.onRetry());
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     const view = (
       <ErrorView
         message={ErrorHandler.getErrorMessage(NetworkExceptions.noInternetConnection())}
-        onRetry={this.props.onRetry}
+        onRetry={this.retry}
       />
     );
     if (this.props.place === 'part')

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect } from 'react';
 import { dialogEnterAnimation } from './dialog_animation';
 import type { OverlayEntry, OverlayStore } from './overlay_store';
+import { ErrorBoundary } from '../ui/error_boundary';
 
 const OverlayView = observer(function OverlayView({ entry, store }: { entry: OverlayEntry; store: OverlayStore }) {
   const { spec } = entry;
@@ -19,7 +20,7 @@ const OverlayView = observer(function OverlayView({ entry, store }: { entry: Ove
       aria-label={spec.label}
       data-overlay={spec.label}
     >
-      {spec.render()}
+      <ErrorBoundary place="overlay">{spec.render()}</ErrorBoundary>
     </IonModal>
   );
 });

@@ -15,6 +15,8 @@ export function ErrorView({ message, onRetry }: { message?: string; onRetry?: ()
       <img
         src={AppImages.icError}
         alt=""
+        // A picture that cannot be fetched (its build was replaced) leaves a gap, not a broken-image frame.
+        onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
         style={{ width: Sizes.sp(89), height: Sizes.sp(80), objectFit: 'cover', display: 'block' }}
       />
       <div style={{ height: Sizes.sp(24) }} />
