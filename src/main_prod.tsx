@@ -8,7 +8,8 @@ import { Initializer } from './initializer';
 import { createBrowserPlatform, type BrowserPlatformSettings } from './platform/browser_platform';
 import { AfterStart } from './routes/after_start';
 import { NavigatorKey } from './routes/app_navigator';
-import { connectBrowserBack, IonicNavigator } from './routes/ionic_navigator';
+import { connectBrowserBack, IonicNavigator, startAddresses } from './routes/ionic_navigator';
+import { PageRoutes } from './routes/page_routes';
 import { Registry } from './utils/base/registry';
 import { SnackbarKey } from './utils/base/ui_services';
 import { DialogKey } from './utils/dialog/dialog_service';
@@ -50,7 +51,9 @@ function platformSettings(): BrowserPlatformSettings {
 async function main(): Promise<void> {
   // Installing the worker fetches every file of the app: not while the first screen is being built.
   AfterStart.run(registerServiceWorker);
-  const navigator = new IonicNavigator();
+  const navigator = new IonicNavigator({ preload: (names) => PageRoutes.preload(names) });
+  // A reload or a link opens its screen once a session is there (the gate first without one).
+  navigator.startAt(startAddresses());
   const overlays = new OverlayStore(navigator);
   const snackbar = new ToastSnackbar();
   Registry.put(NavigatorKey, navigator);

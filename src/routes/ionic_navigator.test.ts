@@ -19,16 +19,39 @@ class FakeRouter implements RouterHandle {
   }
 }
 
-/** A window with just the history the back guard uses. */
+/** A window with just the history and address the navigator uses; each entry has its state and address. */
 class FakeWindow extends EventTarget {
-  entries: unknown[] = [null];
+  readonly entries: { state: unknown; path: string }[];
   index = 0;
-  readonly history = {
-    pushState: (state: unknown) => {
-      this.entries.splice(this.index + 1, Infinity, state);
-      this.index++;
-    },
-  };
+  readonly history: Pick<History, 'pushState' | 'replaceState' | 'state'>;
+
+  constructor(path = '/', state: unknown = null) {
+    super();
+    this.entries = [{ state, path }];
+    const at = () => this.entries[this.index] as { state: unknown; path: string };
+    this.history = {
+      pushState: (next: unknown, _title: string, path?: string | URL | null) => {
+        this.entries.splice(this.index + 1, Infinity, { state: next, path: String(path ?? at().path) });
+        this.index++;
+      },
+      replaceState: (next: unknown, _title: string, path?: string | URL | null) => {
+        this.entries[this.index] = { state: next, path: String(path ?? at().path) };
+      },
+      get state() {
+        return at().state;
+      },
+    };
+  }
+
+  get location(): { pathname: string } {
+    return { pathname: this.path };
+  }
+
+  /** What the address bar shows. */
+  get path(): string {
+    return this.entries[this.index]?.path ?? '';
+  }
+
   /** The user presses back. */
   pressBack(): void {
     if (this.index === 0) return;
