@@ -24,9 +24,10 @@ async function signInHere(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 }
 
+/** Reloads the page; the app's start, the session check included, takes a few seconds. */
 async function reload(page: Page): Promise<void> {
   await page.reload();
-  await expect(tab(page, 'Beranda')).toBeAttached({ timeout: 20_000 });
+  await expect(page.locator('.navigation-page')).toBeAttached({ timeout: 20_000 });
 }
 
 test.describe('a reload keeps the screen', () => {

@@ -8,7 +8,7 @@ import { Initializer } from './initializer';
 import { createBrowserPlatform, type BrowserPlatformSettings } from './platform/browser_platform';
 import { AfterStart } from './routes/after_start';
 import { NavigatorKey } from './routes/app_navigator';
-import { connectBrowserBack, IonicNavigator, startAddresses } from './routes/ionic_navigator';
+import { IonicNavigator, startAddresses } from './routes/ionic_navigator';
 import { PageRoutes } from './routes/page_routes';
 import { Registry } from './utils/base/registry';
 import { SnackbarKey } from './utils/base/ui_services';
@@ -59,7 +59,11 @@ async function main(): Promise<void> {
   Registry.put(NavigatorKey, navigator);
   Registry.put(SnackbarKey, snackbar);
   Registry.put(DialogKey, new OverlayDialogs(overlays, navigator));
-  connectBrowserBack(navigator);
+  // The address bar and the browser's back action, loaded apart from the first screen.
+  import('./routes/addresses').then(
+    (m) => m.connectBrowserBack(navigator),
+    (e: unknown) => logger.debug(`No address bar: ${String(e)}`),
+  );
 
   await Initializer.init(new Environments(FlavorType.prod), createBrowserPlatform({}, platformSettings()));
 

@@ -1,3 +1,4 @@
+import type { EntryState, IonicNavigator } from './ionic_navigator';
 import { RouteNames, type RouteName } from './route_names';
 
 /** The catalogue tab's three lists. */
@@ -112,4 +113,45 @@ export function stackAt(addresses: readonly string[]): Opening[] {
   if (stack.some((o) => o === undefined) || stack[0]?.name !== RouteNames.navbar || shells !== 1)
     return [{ name: RouteNames.navbar, args: { tab: 0 } }];
   return stack as Opening[];
+}
+
+/**
+ * Connects the navigator to the browser's history. The address bar shows the navigator's address, and the
+ * history entry keeps the stack beneath it, so a reload opens the same screens.
+ *
+ * The browser's (and Android's) back action goes through the navigator: one extra history entry stays on top
+ * while the app has something to close; a back action pops it, the navigator goes back one step, and the entry
+ * comes back. With nothing left to close, the back action leaves the app as usual.
+ */
+export function connectBrowserBack(navigator: IonicNavigator, win: Window = window): () => void {
+  let guarded = (win.history.state as EntryState | null)?.appBackGuard === true;
+  const where = (): [EntryState, string] => {
+    const stack = navigator.addresses;
+    return [{ appStack: stack }, stack[stack.length - 1] ?? '/'];
+  };
+  const show = (): void => {
+    const [state, path] = where();
+    const now = (win.history.state ?? {}) as EntryState;
+    if (win.location.pathname === path && now.appStack?.join() === state.appStack?.join()) return;
+    win.history.replaceState({ ...now, ...state }, '', path);
+  };
+  const guard = (): void => {
+    show();
+    if (guarded || !navigator.canGoBack) return;
+    const [state, path] = where();
+    win.history.pushState({ ...state, appBackGuard: true }, '', path);
+    guarded = true;
+  };
+  const onPop = (): void => {
+    guarded = (win.history.state as EntryState | null)?.appBackGuard === true;
+    if (navigator.canGoBack) navigator.back();
+    guard();
+  };
+  win.addEventListener('popstate', onPop);
+  const stop = navigator.onChange(guard);
+  guard();
+  return () => {
+    win.removeEventListener('popstate', onPop);
+    stop();
+  };
 }

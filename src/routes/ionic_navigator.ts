@@ -17,6 +17,13 @@ export const addressesLoaded: Promise<unknown> = import('./addresses')
   )
   .finally(() => (bookSettled = true));
 const HOME: Opening = { name: RouteNames.navbar, args: { tab: 0 } };
+/** Resolves once what was asked of the page so far has been drawn. */
+const afterDrawing = (): Promise<void> =>
+  new Promise((r) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(r)) : setTimeout(r),
+  );
+/** `opening` while the shell of a session's stack is being opened. */
+const OPENING = {};
 
 /** What the navigator needs of Ionic's router (its `useIonRouter()` result). */
 export interface RouterHandle {
@@ -80,9 +87,13 @@ export class IonicNavigator implements AppNavigator {
   /** Counts the navigator's moves, so a deferred one can tell whether another came first. */
   private moves = 0;
 
+  private attachedNow: () => void = () => undefined;
+  private readonly attached = new Promise<void>((r) => (this.attachedNow = r));
+
   /** Connects Ionic's router; calls made before it are run now, in order. */
   attach(router: RouterHandle): void {
     this.router = router;
+    this.attachedNow();
     const queued = this.pending;
     this.pending = [];
     for (const run of queued) run(router);
@@ -113,12 +124,16 @@ export class IonicNavigator implements AppNavigator {
 
   /** Where the first session opens: the addresses of a stack (a reload) or one address (a link). */
   startAt(addresses: readonly string[]): void {
-    this.shown = [...addresses];
+    const start = [...addresses];
+    this.shown = start;
     void addressesLoaded.then(() => {
-      if (!book || this.shown !== addresses) return;
-      const stack = book.stackAt(addresses);
+      // Read once it can be; a session that began meanwhile has taken it as it was.
+      if (!book || this.shown !== start) return;
+      const stack = book.stackAt(start);
       this.shown = stack.map((o) => book?.addressOf(o) ?? '/');
-      return this.options.preload?.(stack.map((o) => o.name));
+      this.changed();
+      // The screens' code travels while the session is checked; a failed download shows on the screen.
+      return this.options.preload?.(stack.map((o) => o.name))?.catch(() => undefined);
     });
   }
 
@@ -222,13 +237,19 @@ export class IonicNavigator implements AppNavigator {
       return;
     }
     const [shell, ...above] = (book?.stackAt(this.shown) ?? [HOME]) as [Opening, ...Opening[]];
+    if (above.length > 0) {
+      this.opening = OPENING;
+      this.shown = [shell, ...above].map((o) => book?.addressOf(o) ?? '/');
+    }
     if (how === 'replace') this.replace(shell.name, shell.args);
     else this.removeAllAndShow(shell.name, shell.args);
     if (above.length === 0) return;
     const base = this.stack[this.stack.length - 1];
     this.opening = base;
-    void Promise.resolve(this.options.preload?.(above.map((o) => o.name)))
-      .catch(() => undefined)
+    // Ionic takes one move per drawing: the screens above wait until the shell has been drawn.
+    const loaded = Promise.resolve(this.options.preload?.(above.map((o) => o.name))).catch(() => undefined);
+    void Promise.all([loaded, this.attached])
+      .then(afterDrawing)
       .then(() => {
         const still = this.opening === base && this.overlays.length === 0;
         this.opening = undefined;
@@ -272,7 +293,7 @@ export class IonicNavigator implements AppNavigator {
 
   private changed(): void {
     const top = this.stack[this.stack.length - 1];
-    if (top !== this.opening) this.opening = undefined;
+    if (this.opening !== OPENING && top !== this.opening) this.opening = undefined;
     if (top?.address !== undefined && this.opening === undefined)
       this.shown = this.stack.flatMap((e) => (e.address === undefined ? [] : [e.address]));
     else if (top?.address === undefined && this.leaving) {
@@ -284,7 +305,7 @@ export class IonicNavigator implements AppNavigator {
 }
 
 /** What the app keeps in a history entry: whether it is the back guard, and the stack its address belongs to. */
-interface EntryState {
+export interface EntryState {
   appBackGuard?: boolean;
   appStack?: readonly string[];
 }
@@ -298,45 +319,4 @@ export function startAddresses(win: Window = window): readonly string[] {
   const path = win.location.pathname;
   const valid = Array.isArray(kept) && kept.every((a) => typeof a === 'string') && kept[kept.length - 1] === path;
   return valid ? kept : [path];
-}
-
-/**
- * Connects the navigator to the browser's history. The address bar shows the navigator's address, and the
- * history entry keeps the stack beneath it, so a reload opens the same screens.
- *
- * The browser's (and Android's) back action goes through the navigator: one extra history entry stays on top
- * while the app has something to close; a back action pops it, the navigator goes back one step, and the entry
- * comes back. With nothing left to close, the back action leaves the app as usual.
- */
-export function connectBrowserBack(navigator: IonicNavigator, win: Window = window): () => void {
-  let guarded = (win.history.state as EntryState | null)?.appBackGuard === true;
-  const where = (): [EntryState, string] => {
-    const stack = navigator.addresses;
-    return [{ appStack: stack }, stack[stack.length - 1] ?? '/'];
-  };
-  const show = (): void => {
-    const [state, path] = where();
-    const now = (win.history.state ?? {}) as EntryState;
-    if (win.location.pathname === path && now.appStack?.join() === state.appStack?.join()) return;
-    win.history.replaceState({ ...now, ...state }, '', path);
-  };
-  const guard = (): void => {
-    show();
-    if (guarded || !navigator.canGoBack) return;
-    const [state, path] = where();
-    win.history.pushState({ ...state, appBackGuard: true }, '', path);
-    guarded = true;
-  };
-  const onPop = (): void => {
-    guarded = (win.history.state as EntryState | null)?.appBackGuard === true;
-    if (navigator.canGoBack) navigator.back();
-    guard();
-  };
-  win.addEventListener('popstate', onPop);
-  const stop = navigator.onChange(guard);
-  guard();
-  return () => {
-    win.removeEventListener('popstate', onPop);
-    stop();
-  };
 }
