@@ -26,6 +26,8 @@ export interface AppNavigator {
   shellShows(part: Partial<ShellPlace>): void;
   /** The user leaves the session (signs out): the next one opens on the home tab, not on the screens left. */
   forgetAddress(): void;
+  /** The next session opens on `name` (over the screens the app opens it from), not where the address names. */
+  openAfterSignIn(name: RouteName, args?: unknown): void;
 }
 
 export const NavigatorKey = new ServiceKey<AppNavigator>('AppNavigator');
@@ -38,6 +40,8 @@ export class RecordingNavigator implements AppNavigator {
   shell: Partial<ShellPlace> = {};
   /** Whether `forgetAddress` was called. */
   forgotAddress = false;
+  /** What `openAfterSignIn` was given last. */
+  afterSignIn: { name: RouteName; args?: unknown } | undefined;
 
   /** `onChange` hears of every change of the stack. */
   constructor(private readonly onChange: () => void = () => undefined) {}
@@ -77,5 +81,8 @@ export class RecordingNavigator implements AppNavigator {
   }
   forgetAddress(): void {
     this.forgotAddress = true;
+  }
+  openAfterSignIn(name: RouteName, args?: unknown): void {
+    this.afterSignIn = { name, args };
   }
 }

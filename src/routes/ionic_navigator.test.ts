@@ -261,6 +261,17 @@ describe('addresses of a session', () => {
     expect(nav.addresses).toEqual(['/profile']);
   });
 
+  it('an order tapped without a session opens over the orders tab once the session begins', async () => {
+    const { nav } = setUp();
+    nav.startAt(['/merchant']);
+    nav.replace('/user-gate');
+    nav.openAfterSignIn('/detail-order', ['DIN-5']);
+    nav.replace('/navbar');
+    await settle();
+    expect(nav.routes).toEqual(['/navbar', '/detail-order']);
+    expect(nav.addresses).toEqual(['/orders', '/detail-order/DIN-5']);
+  });
+
   it('an unknown start opens the home tab', async () => {
     const { nav } = setUp();
     nav.startAt(['/no-such-screen']);

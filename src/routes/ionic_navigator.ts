@@ -137,6 +137,11 @@ export class IonicNavigator implements AppNavigator {
     });
   }
 
+  openAfterSignIn(name: RouteName, args?: unknown): void {
+    const address = book?.addressOf({ name, args });
+    if (address !== undefined) this.startAt([address]);
+  }
+
   /** The screens shown are left for good (the user signs out): the next session opens on the home tab. */
   forgetAddress(): void {
     this.leaving = true;

@@ -248,6 +248,9 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
   }
 
   openOrder(orderNumber: string | undefined): void {
+    // Without a session (yet) the order opens once there is one: the gate, or the start, comes first.
+    if (this._state?.appType !== AppType.AUTHENTICATED)
+      return this.navigator.openAfterSignIn(RouteNames.detailOrder, [orderNumber]);
     this.navigator.push(RouteNames.detailOrder, [orderNumber]);
   }
 
