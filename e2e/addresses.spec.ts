@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openDisplay, title } from './support/monitoring';
+import { notifications, sendToBackground, signedInWithPush } from './support/push';
 import { shot } from './support/screens';
 import { DEMO_PASSWORD, OWNER_EMAIL, signIn } from './support/session';
 
@@ -41,10 +42,14 @@ test.describe('a reload keeps the screen', () => {
     await expect(detail(page).getByText(order.order_number, { exact: true })).toBeVisible();
     expect(path(page)).toBe(`/detail-order/${order.order_number}`);
 
+    await backend.control.clearRequests();
     await reload(page);
     await expect(detail(page).getByText(order.order_number, { exact: true })).toBeVisible();
     expect(path(page)).toBe(`/detail-order/${order.order_number}`);
     await shot(page, 'addresses-detail-reloaded');
+    // The screen was built once: its order was asked for once.
+    const asked = (await backend.control.requests()).filter((r) => r.path.endsWith('/detail'));
+    expect(asked.map((r) => r.path)).toEqual([`/api/order/${order.order_number}/detail`]);
 
     await back(page).click();
     await expect(detailTitle(page)).toHaveCount(0);
@@ -168,4 +173,30 @@ test.describe('a shared link', () => {
     await expect(tab(page, 'Beranda')).toHaveAttribute('aria-selected', 'true');
     expect(path(page)).toBe('/');
   });
+});
+
+test('a notification tapped while the app is closed opens the order`s address', async ({ page, context, backend }) => {
+  const order = await backend.control.createOrder();
+  await signedInWithPush(page, backend);
+  await sendToBackground(page);
+  await backend.control.push({
+    message: { notification: { title: 'Pesanan Baru', body: 'Meja 7' }, data: { order_number: order.order_number } },
+  });
+  await expect.poll(async () => (await notifications(page)).length).toBe(1);
+  const [shown] = await notifications(page);
+  const [worker] = context.serviceWorkers();
+  await page.close();
+
+  const opened = context.waitForEvent('page');
+  await worker?.evaluate((data) => {
+    const scope = self as unknown as { dispatchEvent(e: Event): boolean; ExtendableEvent: new (t: string) => Event };
+    const event = new scope.ExtendableEvent('notificationclick');
+    Object.defineProperty(event, 'notification', { value: { tag: 'notification-0', data, close: () => undefined } });
+    scope.dispatchEvent(event);
+  }, shown?.data);
+  const app = await opened;
+  await expect(app.locator('.detail-order-page').getByText(order.order_number, { exact: true })).toBeVisible({
+    timeout: 20_000,
+  });
+  expect(path(app)).toBe(`/detail-order/${order.order_number}`);
 });
