@@ -175,28 +175,48 @@ test.describe('a shared link', () => {
   });
 });
 
-test('a notification tapped while the app is closed opens the order`s address', async ({ page, context, backend }) => {
-  const order = await backend.control.createOrder();
-  await signedInWithPush(page, backend);
-  await sendToBackground(page);
-  await backend.control.push({
-    message: { notification: { title: 'Pesanan Baru', body: 'Meja 7' }, data: { order_number: order.order_number } },
-  });
-  await expect.poll(async () => (await notifications(page)).length).toBe(1);
-  const [shown] = await notifications(page);
-  const [worker] = context.serviceWorkers();
-  await page.close();
+test.describe('notifications', () => {
+  test.use({ permissions: ['notifications'] });
 
-  const opened = context.waitForEvent('page');
-  await worker?.evaluate((data) => {
-    const scope = self as unknown as { dispatchEvent(e: Event): boolean; ExtendableEvent: new (t: string) => Event };
-    const event = new scope.ExtendableEvent('notificationclick');
-    Object.defineProperty(event, 'notification', { value: { tag: 'notification-0', data, close: () => undefined } });
-    scope.dispatchEvent(event);
-  }, shown?.data);
-  const app = await opened;
-  await expect(app.locator('.detail-order-page').getByText(order.order_number, { exact: true })).toBeVisible({
-    timeout: 20_000,
+  test('a notification tapped while the app is closed opens the order`s address', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    const order = await backend.control.createOrder();
+    await signedInWithPush(page, backend);
+    await sendToBackground(page);
+    await backend.control.push({
+      message: { notification: { title: 'Pesanan Baru', body: 'Meja 7' }, data: { order_number: order.order_number } },
+    });
+    await expect
+      .poll(async () => (await notifications(page)).at(-1)?.data)
+      .toMatchObject({ push_message: { data: { order_number: order.order_number } } });
+    const shown = (await notifications(page)).at(-1);
+    const [worker] = context.serviceWorkers();
+    await page.close();
+
+    // A synthetic click may not open windows: the worker's request for one is taken and opened here.
+    const asked = await worker?.evaluate(async (data) => {
+      const scope = self as unknown as {
+        dispatchEvent(e: Event): boolean;
+        ExtendableEvent: new (t: string) => Event;
+        clients: { openWindow(url: string): Promise<unknown> };
+      };
+      let url = '';
+      scope.clients.openWindow = async (u: string) => void (url = u);
+      const event = new scope.ExtendableEvent('notificationclick');
+      Object.defineProperty(event, 'notification', { value: { tag: 'notification-0', data, close: () => undefined } });
+      scope.dispatchEvent(event);
+      for (let i = 0; i < 50 && url === ''; i++) await new Promise((r) => setTimeout(r, 20));
+      return url;
+    }, shown?.data);
+    expect(new URL(asked ?? '').pathname).toBe(`/detail-order/${order.order_number}`);
+    const app = await context.newPage();
+    await app.goto(asked ?? '');
+    await expect(app.locator('.detail-order-page').getByText(order.order_number, { exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(path(app)).toBe(`/detail-order/${order.order_number}`);
   });
-  expect(path(app)).toBe(`/detail-order/${order.order_number}`);
 });
