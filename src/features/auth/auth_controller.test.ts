@@ -183,7 +183,7 @@ describe('AuthController sessions', () => {
     expect(f.platform.messaging.calls).toEqual(['unsubscribe resto-3']);
   });
 
-  it('a tapped order opens over the screen in a session, and after the sign-in without one', async () => {
+  it('a tapped order opens over the screen in a session, and after the sign-in when signed out', async () => {
     const f = await signedIn();
     f.nav.calls.length = 0;
     f.auth.openOrder('DIN-1');

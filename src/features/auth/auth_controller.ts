@@ -248,8 +248,8 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
   }
 
   openOrder(orderNumber: string | undefined): void {
-    // Without a session (yet) the order opens once there is one: the gate, or the start, comes first.
-    if (this._state?.appType !== AppType.AUTHENTICATED)
+    // Signed out, the order opens once there is a session again: the gate comes first.
+    if (this._state?.appType === AppType.UNAUTHENTICATED)
       return this.navigator.openAfterSignIn(RouteNames.detailOrder, [orderNumber]);
     this.navigator.push(RouteNames.detailOrder, [orderNumber]);
   }
