@@ -17,6 +17,7 @@ const FIREBASE_KEYS = ['API_KEY', 'APP_ID', 'PROJECT_ID', 'MESSAGING_SENDER_ID']
  */
 function packEnvFile(): Plugin {
   let withFirebase = false;
+  let base = '/';
   return {
     name: 'pack-env-file',
     configureServer(server) {
@@ -32,6 +33,7 @@ function packEnvFile(): Plugin {
       });
     },
     configResolved(config) {
+      base = config.base;
       const env = config.env as Record<string, string | undefined>;
       withFirebase = FIREBASE_KEYS.every((k) => (env[`VITE_BUILD_FIREBASE_${k}`] ?? '').trim() !== '');
     },
@@ -39,7 +41,8 @@ function packEnvFile(): Plugin {
     // the development remote values the file names: both are hinted in the page, so they travel while the
     // script loads. Each hint is fetched as the app fetches it, so the app's own request takes its answer.
     transformIndexHtml() {
-      const hints = ['.env'];
+      // From the app's base: the page's own address may name a screen ("/detail-order/7").
+      const hints = [`${base}.env`];
       const remote = existsSync(ENV_FILE) && /^DEV_REMOTE_CONFIG_URL=(\S+)$/m.exec(readFileSync(ENV_FILE, 'utf8'))?.[1];
       if (remote && !withFirebase) hints.push(remote);
       return hints.map((href) => ({

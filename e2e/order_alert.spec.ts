@@ -79,6 +79,8 @@ test('the unseen order survives a reload; once seen a reload brings nothing back
   await page.getByText(second, { exact: true }).first().click();
   await expect(detailTitle(page)).toBeVisible();
   await expect(bar(page)).toHaveCount(0);
+  // A reload keeps the screen shown: back to the tabs first.
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
 
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Beranda', exact: true })).toBeVisible({ timeout: 20_000 });

@@ -8,7 +8,8 @@ import { Initializer } from './initializer';
 import { createBrowserPlatform, type BrowserPlatformSettings } from './platform/browser_platform';
 import { AfterStart } from './routes/after_start';
 import { NavigatorKey } from './routes/app_navigator';
-import { connectBrowserBack, IonicNavigator } from './routes/ionic_navigator';
+import { IonicNavigator, startAddresses } from './routes/ionic_navigator';
+import { PageRoutes } from './routes/page_routes';
 import { Registry } from './utils/base/registry';
 import { SnackbarKey } from './utils/base/ui_services';
 import { DialogKey } from './utils/dialog/dialog_service';
@@ -59,13 +60,19 @@ async function main(): Promise<void> {
     void import('./utils/ui/offline_bar').then((m) => m.showOfflineBar());
     void import('./features/app_update/update_prompt').then((m) => m.showUpdatePrompt());
   });
-  const navigator = new IonicNavigator();
+  const navigator = new IonicNavigator({ preload: (names) => PageRoutes.preload(names) });
+  // A reload or a link opens its screen once a session is there (the gate first without one).
+  navigator.startAt(startAddresses());
   const overlays = new OverlayStore(navigator);
   const snackbar = new ToastSnackbar();
   Registry.put(NavigatorKey, navigator);
   Registry.put(SnackbarKey, snackbar);
   Registry.put(DialogKey, new OverlayDialogs(overlays, navigator));
-  connectBrowserBack(navigator);
+  // The address bar and the browser's back action, loaded apart from the first screen.
+  import('./routes/addresses').then(
+    (m) => m.connectBrowserBack(navigator),
+    (e: unknown) => logger.debug(`No address bar: ${String(e)}`),
+  );
 
   await Initializer.init(new Environments(FlavorType.prod), createBrowserPlatform({}, platformSettings()));
 

@@ -9,6 +9,8 @@ import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { addressOf } from './routes/addresses';
+import { RouteNames } from './routes/route_names';
 
 interface WindowClientLike {
   focus(): Promise<unknown>;
@@ -53,12 +55,20 @@ sw.addEventListener('notificationclick', (event) => {
 async function openApp(message: unknown): Promise<void> {
   const [client] = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
   if (!client) {
-    // The app was not running: it starts as usual and the message is not looked up.
-    await sw.clients.openWindow(sw.registration.scope);
+    // The app was not running: it starts on the address of the message's order (after the gate without a
+    // session), or as usual for a message without one.
+    await sw.clients.openWindow(new URL(orderAddress(message).slice(1), sw.registration.scope).href);
     return;
   }
   await client.focus().catch(() => undefined);
   if (message !== undefined) client.postMessage({ type: NOTIFICATION_TAP, message });
+}
+
+/** The address of the order a message names ("/detail-order/..."), or the start address "/". */
+function orderAddress(message: unknown): string {
+  const data = (message as { data?: { order_number?: unknown } } | undefined)?.data;
+  const number = typeof data?.order_number === 'string' ? data.order_number.trim() : '';
+  return addressOf({ name: RouteNames.detailOrder, args: [number] }) ?? '/';
 }
 
 /** The message of a notification the messaging SDK showed from a background push. */

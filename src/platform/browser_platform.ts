@@ -16,9 +16,12 @@ import {
   WebSoundPlayer,
 } from './web_notifications';
 
-/** Reads assets packed beside the page (the ".env" among them), never from the HTTP cache. */
+/**
+ * Reads assets packed with the app (the ".env" among them), never from the HTTP cache. They lie at the app's
+ * base, not beside the page's address, which names a screen ("/detail-order/7").
+ */
 class FetchAssetLoader implements AssetLoader {
-  constructor(private readonly base: string = document.baseURI) {}
+  constructor(private readonly base: string = new URL(import.meta.env.BASE_URL, document.baseURI).href) {}
 
   async loadText(name: string): Promise<string | null> {
     const res = await fetch(new URL(name, this.base), { cache: 'no-store' });

@@ -1,4 +1,5 @@
 import { ServiceKey } from '../utils/base/registry';
+import type { ShellPlace } from './addresses';
 import type { RouteName } from './route_names';
 
 /** A page pushed as an object rather than by name (the registration web page). */
@@ -21,6 +22,12 @@ export interface AppNavigator {
   removeAllAndShow(name: RouteName, args?: unknown): void;
   pushPage(page: PageObject): void;
   back(): void;
+  /** The shell now shows `part` (its tab, a tab's list or view): its address follows; nothing opens or closes. */
+  shellShows(part: Partial<ShellPlace>): void;
+  /** The user leaves the session (signs out): the next one opens on the home tab, not on the screens left. */
+  forgetAddress(): void;
+  /** The next session opens on `name` (over the screens the app opens it from), not where the address names. */
+  openAfterSignIn(name: RouteName, args?: unknown): void;
 }
 
 export const NavigatorKey = new ServiceKey<AppNavigator>('AppNavigator');
@@ -29,6 +36,12 @@ export const NavigatorKey = new ServiceKey<AppNavigator>('AppNavigator');
 export class RecordingNavigator implements AppNavigator {
   readonly stack: { name: RouteName | string; args?: unknown }[] = [];
   readonly calls: string[] = [];
+  /** What the shell was told it shows, merged. */
+  shell: Partial<ShellPlace> = {};
+  /** Whether `forgetAddress` was called. */
+  forgotAddress = false;
+  /** What `openAfterSignIn` was given last. */
+  afterSignIn: { name: RouteName; args?: unknown } | undefined;
 
   /** `onChange` hears of every change of the stack. */
   constructor(private readonly onChange: () => void = () => undefined) {}
@@ -62,5 +75,14 @@ export class RecordingNavigator implements AppNavigator {
     this.calls.push('back');
     this.stack.pop();
     this.onChange();
+  }
+  shellShows(part: Partial<ShellPlace>): void {
+    this.shell = { ...this.shell, ...part };
+  }
+  forgetAddress(): void {
+    this.forgotAddress = true;
+  }
+  openAfterSignIn(name: RouteName, args?: unknown): void {
+    this.afterSignIn = { name, args };
   }
 }

@@ -52,13 +52,23 @@ export const PageObjectScreen = lazyScreen(
 );
 
 /** The named routes of the app, in table order. */
-export const PageRoutes: { readonly pages: readonly PageRoute[]; preloadAll(): Promise<void> } = {
+export const PageRoutes: {
+  readonly pages: readonly PageRoute[];
+  preloadAll(): Promise<void>;
+  preload(names: readonly string[]): Promise<unknown>;
+} = {
   /** Loads the code of every lazily loaded screen; failures are left for the screen's own opening. */
   async preloadAll() {
     await Promise.allSettled([
       ...this.pages.map((p) => (isLazy(p.page) ? p.page.preload() : undefined)),
       PageObjectScreen.preload(),
     ]);
+  },
+  /** Loads the code of the named screens. */
+  preload(names) {
+    return Promise.all(
+      this.pages.map((p) => (names.includes(p.name) && isLazy(p.page) ? p.page.preload() : undefined)),
+    );
   },
   pages: [
     { name: RouteNames.splashScreen, page: SplashScreenPage },

@@ -187,6 +187,18 @@ describe('AuthController sessions', () => {
     expect(f.platform.messaging.calls).toEqual(['unsubscribe resto-3']);
   });
 
+  it('a tapped order opens over the screen in a session, and after the sign-in when signed out', async () => {
+    const f = await signedIn();
+    f.nav.calls.length = 0;
+    f.auth.openOrder('DIN-1');
+    expect(f.nav.calls).toEqual([]);
+    expect(f.nav.afterSignIn).toEqual({ name: '/detail-order', args: ['DIN-1'] });
+    await f.auth.saveAuthData(await tokenFor({ mid_non: 'resto-4' }), User.fromJson(USER));
+    await vi.waitFor(() => expect(f.nav.current).toBe('/navbar'));
+    f.auth.openOrder('DIN-2');
+    expect(f.nav.stack.at(-1)).toEqual({ name: '/detail-order', args: ['DIN-2'] });
+  });
+
   it('a sign-out after the session has ended leaves the gate on screen', async () => {
     const f = await signedIn();
     f.nav.calls.length = 0;

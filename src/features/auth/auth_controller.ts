@@ -309,6 +309,9 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
   }
 
   openOrder(orderNumber: string | undefined): void {
+    // Signed out, the order opens once there is a session again: the gate comes first.
+    if (this._state?.appType === AppType.UNAUTHENTICATED)
+      return this.navigator.openAfterSignIn(RouteNames.detailOrder, [orderNumber]);
     this.navigator.push(RouteNames.detailOrder, [orderNumber]);
   }
 

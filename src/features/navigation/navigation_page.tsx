@@ -2,7 +2,9 @@ import { IonIcon, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { fastFoodOutline, homeOutline, personOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import type { ShellPlace } from '../../routes/addresses';
 import { AfterStart } from '../../routes/after_start';
+import { useRouteArgs } from '../../routes/route_args';
 import { isLazy, lazyScreen } from '../../routes/lazy_screen';
 import { Sizes } from '../../themes/sizes';
 import { useController } from '../../utils/base/use_controller';
@@ -103,7 +105,8 @@ function useBuiltTabs(shownIndex: number): ReadonlySet<number> {
  * their scroll positions) and only the tab at `tabIndex` shows.
  */
 export const NavigationPage = observer(function NavigationPage() {
-  const c = useController(NavigationController, () => new NavigationController());
+  const place = useRouteArgs<ShellPlace>();
+  const c = useController(NavigationController, () => new NavigationController(place?.tab));
   const built = useBuiltTabs(c.tabIndex);
   return (
     <IonPage className="navigation-page">

@@ -60,6 +60,13 @@ function type(c: ProductController, text: string): Promise<unknown> {
 const settle = (pending: Promise<unknown>[]) => Promise.allSettled(pending);
 
 describe('start', () => {
+  it('a tab opened on a list (its address) shows that list; a switch tells the shell', () => {
+    const c = new ProductController({ menu: 'kategori' });
+    expect([c.productMenu, c.idxProductMenu]).toEqual(['kategori', 2]);
+    c.changeIdxProductMenu(1, 'opsi');
+    expect(nav.shell).toEqual({ catalogue: 'opsi' });
+  });
+
   it('loads products, categories and option groups in that order, each list from page 1', async () => {
     const c = new ProductController();
     await c.onInit();

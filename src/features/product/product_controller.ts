@@ -15,8 +15,9 @@ import { PagedList, type PageOutcome } from '../../utils/base/paged_list';
 import type { ControllerOptions } from '../../utils/base/dependencies';
 import { newFormKey } from '../../utils/widgets/form_key';
 
-/** Keys of the three catalogue lists. */
+/** Keys of the three catalogue lists, in menu order. */
 export type ProductMenu = 'produk' | 'opsi' | 'kategori';
+const MENUS: readonly ProductMenu[] = ['produk', 'opsi', 'kategori'];
 
 export interface SearchForm {
   search_data: string;
@@ -106,8 +107,13 @@ export class ProductController extends BaseController<Product> {
     ),
   };
 
-  constructor(options: ControllerOptions = {}) {
+  /** `menu` is the list shown first (the one the address names). */
+  constructor(options: ControllerOptions & { menu?: ProductMenu } = {}) {
     super(options);
+    if (options.menu && MENUS.includes(options.menu)) {
+      this.productMenu = options.menu;
+      this.idxProductMenu = MENUS.indexOf(options.menu);
+    }
     makeObservable(this, {
       isLoadMore: observable,
       listCategory: observableShallow,
@@ -288,6 +294,7 @@ export class ProductController extends BaseController<Product> {
     this.searchKeyword = '';
     this.idxProductMenu = index;
     this.productMenu = key;
+    this.deps.navigator.shellShows({ catalogue: key });
     this.refreshController.resetNoData();
     const failedEmpty = this.failed[key] && this.listOf(key).length === 0;
     if (this.pages[key].search !== '' || failedEmpty) void this.reloadList(key, null).catch(() => undefined);

@@ -11,6 +11,8 @@ import {
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppImages } from '../../resources/app_images';
+import type { ShellPlace } from '../../routes/addresses';
+import { useRouteArgs } from '../../routes/route_args';
 import { TabScreen } from '../../utils/ui/tab_screen';
 import { LoadingIndicator } from '../../utils/widgets/loading_indicator';
 import { PullUpTrigger } from '../../utils/widgets/pull_up_trigger';
@@ -27,7 +29,7 @@ import './product_page.css';
 
 /** The catalogue tab: products, option groups and categories, with search, paging and the category sheets. */
 export const ProductPage = observer(function ProductPage() {
-  const c = useProductController();
+  const c = useProductController(useRouteArgs<ShellPlace>()?.catalogue);
   const searching = c.searchKeyword !== '';
   return (
     <TabScreen className="product-page">

@@ -46,6 +46,20 @@ async function editing(name: string, phone: string): Promise<ProfileController> 
 }
 
 describe('the account', () => {
+  it('a tab opened on the form (its address) fills it with the account once it arrives, and says what it shows', async () => {
+    f = await signedIn(backend);
+    const expected = await account();
+    const c = Registry.put(
+      ProfileController,
+      new ProfileController({ deps: { navigator: f.nav, session: f.auth }, typeProfile: TypeProfile.EDIT }),
+    );
+    await expect.poll(() => c.status).toBe('success');
+    expect(c.typeProfile).toBe(TypeProfile.EDIT);
+    expect(c.formKey.getValues()).toMatchObject({ name_usr: expected.fullname, phonenumber_usr: expected.phone });
+    c.changeTypeProfile(TypeProfile.DETAIL);
+    expect(f.nav.shell).toMatchObject({ profile: TypeProfile.DETAIL });
+  });
+
   it('is fetched once at start, cached under "user_account" and put into the form', async () => {
     f = await signedIn(backend);
     const expected = await account();

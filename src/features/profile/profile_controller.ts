@@ -46,12 +46,23 @@ export class ProfileController extends BaseController<UserAccount, AuthControlle
   readonly listMenu: ProfileMenuEntry[];
   /** Counts the openings of the edit form: each one's "Simpan" is one write. */
   private editings = 0;
+  /** Whether the form holds the account; a screen opened on the form fills it when the account arrives. */
+  private formFilled = true;
 
   /** "Pengingat Pesanan", kept per device. */
   readonly reminderSettings: OrderReminderSettings;
 
-  constructor(options: ControllerOptions<AuthController> & { reminderSettings?: OrderReminderSettings } = {}) {
+  /** `typeProfile` is the view shown first (the one the address names). */
+  constructor(
+    options: ControllerOptions<AuthController> & {
+      reminderSettings?: OrderReminderSettings;
+      typeProfile?: TypeProfile;
+    } = {},
+  ) {
     super(options, AuthController);
+    if (options.typeProfile && Object.values(TypeProfile).includes(options.typeProfile))
+      this.typeProfile = options.typeProfile;
+    this.formFilled = this.typeProfile !== TypeProfile.EDIT;
     this.reminderSettings =
       options.reminderSettings ?? Registry.tryFind(OrderAlertsKey)?.settings ?? new OrderReminderSettings();
     makeObservable(this, { typeProfile: observable, loadFailed: observable });
@@ -106,7 +117,8 @@ export class ProfileController extends BaseController<UserAccount, AuthControlle
 
   /** Puts the account's values into the form, unless the user is editing it. */
   private fillForm(): void {
-    if (this.typeProfile === TypeProfile.EDIT) return;
+    if (this.typeProfile === TypeProfile.EDIT && this.formFilled) return;
+    this.formFilled = true;
     this.formKey.reset(this.formValues(this.data));
     this.registerFields();
   }
@@ -134,6 +146,7 @@ export class ProfileController extends BaseController<UserAccount, AuthControlle
   changeTypeProfile(type: TypeProfile): void {
     if (type === TypeProfile.EDIT && this.typeProfile !== TypeProfile.EDIT) this.editings++;
     runInAction(() => (this.typeProfile = type));
+    this.deps.navigator.shellShows({ profile: type });
     // Leaving the form, or opening it read-only, drops what was typed and not saved.
     this.fillForm();
   }
@@ -190,7 +203,12 @@ export class ProfileController extends BaseController<UserAccount, AuthControlle
   }
 
   confirmSignOut(): void {
-    this.deps.dialogs.dialogConfirm(() => void this.authController.signOut(), SIGN_OUT_MESSAGE, SIGN_OUT_TITLE, {
+    const signOut = (): void => {
+      // Signing out on purpose: the next sign-in starts on the home tab, not here.
+      this.deps.navigator.forgetAddress();
+      void this.authController.signOut();
+    };
+    this.deps.dialogs.dialogConfirm(signOut, SIGN_OUT_MESSAGE, SIGN_OUT_TITLE, {
       textButtonNext: 'Lanjutkan',
       textButtonClose: 'Kembali',
     });

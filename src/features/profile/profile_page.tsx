@@ -1,6 +1,9 @@
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { AppImages } from '../../resources/app_images';
+import type { TypeProfile } from '../../model/type_profile';
+import type { ShellPlace } from '../../routes/addresses';
+import { useRouteArgs } from '../../routes/route_args';
 import { useController } from '../../utils/base/use_controller';
 import { TabScreen } from '../../utils/ui/tab_screen';
 import { CacheImage } from '../../utils/widgets/cache_image';
@@ -12,7 +15,8 @@ import './profile_page.css';
 
 /** The profile tab: the avatar over a panel holding the menu or the account form. */
 export const ProfilePage = observer(function ProfilePage() {
-  const c = useController(ProfileController, () => new ProfileController());
+  const view = useRouteArgs<ShellPlace>()?.profile as TypeProfile | undefined;
+  const c = useController(ProfileController, () => new ProfileController({ typeProfile: view }));
   const avatar = c.data?.avatar;
   return (
     <TabScreen className="profile-screen">
