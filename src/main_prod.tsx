@@ -13,6 +13,7 @@ import { PageRoutes } from './routes/page_routes';
 import { Registry } from './utils/base/registry';
 import { SnackbarKey } from './utils/base/ui_services';
 import { DialogKey } from './utils/dialog/dialog_service';
+import { logger } from './utils/helper/logger';
 import { reloadIfFileGone } from './utils/helper/new_build';
 import { ErrorBoundary } from './utils/ui/error_boundary';
 import { OverlayDialogs } from './utils/dialog/overlay_dialogs';
