@@ -16,7 +16,7 @@ import { DialogKey } from './utils/dialog/dialog_service';
 import { logger } from './utils/helper/logger';
 import { reloadIfFileGone } from './utils/helper/new_build';
 import { ErrorBoundary } from './utils/ui/error_boundary';
-import { OverlayDialogs } from './utils/dialog/overlay_dialogs';
+import { OverlayDialogs, preloadDialogs } from './utils/dialog/overlay_dialogs';
 import { OverlayStore } from './utils/dialog/overlay_store';
 import { ToastSnackbar } from './utils/ui/snackbar_host';
 
@@ -58,6 +58,7 @@ async function main(): Promise<void> {
   // Once start-up is over: the offline bar, and the service worker with the update prompt (installing the worker
   // fetches every file of the app; `vite` dev mode registers none).
   AfterStart.run(() => {
+    preloadDialogs();
     void import('./utils/ui/offline_bar').then((m) => m.showOfflineBar());
     void import('./features/app_update/update_prompt').then((m) => m.showUpdatePrompt());
   });

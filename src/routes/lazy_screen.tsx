@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { Component, lazy, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import { ErrorHandler } from '../data/remote/errorhandler/error_handler';
 import { NetworkExceptions } from '../data/remote/errorhandler/network_exceptions';
-import { isFileGone } from '../utils/helper/new_build';
+import { isFileGone, reloadIfFileAnswers } from '../utils/helper/new_build';
 import { ErrorView } from '../utils/widgets/error_view';
 
 /** A screen whose code is loaded apart from the first screen's. */
@@ -85,8 +85,13 @@ class DownloadBoundary extends Component<DownloadBoundaryProps, { failed: boolea
     return { failed: true, error };
   }
 
-  // A file a deploy removed is fetched by no retry: the page reloads onto the new build instead.
-  private readonly retry = (): void => (isFileGone(this.state.error) ? location.reload() : this.props.onRetry());
+  // A file a deploy removed is fetched by no retry: the page reloads onto the new build instead. A file that
+  // answers again is loaded by a reload too, since the page keeps its failed download.
+  private readonly retry = (): void => {
+    const { error } = this.state;
+    if (isFileGone(error)) return location.reload();
+    void reloadIfFileAnswers(error).then((reloading) => reloading || this.props.onRetry());
+  };
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;

@@ -6,7 +6,7 @@ import { AppImages } from '../../resources/app_images';
 import { useController } from '../../utils/base/use_controller';
 import { ModalBottomSheet } from '../../utils/dialog/modal_bottom_sheet';
 import { Sizes } from '../../themes/sizes';
-import { WebView } from '../web_view/web_view_page';
+import { WebView } from '../web_view/web_view';
 import { UserGateController } from './user_gate_controller';
 import './user_gate_page.css';
 

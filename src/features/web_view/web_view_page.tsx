@@ -1,21 +1,8 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import type { PageObject } from '../../routes/app_navigator';
 import { useRouteArgs } from '../../routes/route_args';
-import type { WebViewController } from './web_view_controller';
-
-const WEB_VIEW_KIND = 'web-view';
-
-/** The in-app web page: its title, the web view to show and the close callback. */
-export class WebView implements PageObject {
-  readonly kind = WEB_VIEW_KIND;
-  constructor(
-    readonly title: string,
-    readonly controller: WebViewController,
-    readonly onClose: () => void,
-  ) {}
-}
+import { WebView } from './web_view';
 
 /**
  * Frames may show only the given origin. A policy in the document also holds for every later navigation

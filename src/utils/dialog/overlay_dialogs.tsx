@@ -4,22 +4,37 @@ import type { AppNavigator } from '../../routes/app_navigator';
 import { Sizes } from '../../themes/sizes';
 import { logger } from '../helper/logger';
 import type { FormKey } from '../widgets/form_key';
-import { AttentionDialog } from './attention_dialog';
-import { BarcodeDialog } from './barcode_dialog';
-import { ConfirmDialog } from './confirm_dialog';
 import type { ConfirmTexts, DialogService, MenuBottomDialog } from './dialog_service';
-import { FeaturePendingDialog } from './feature_pending_dialog';
 import { LoadingDialog } from './loading_dialog';
-import { MenuSheet } from './menu_sheet';
 import { ModalSheetContent } from './modal_bottom_sheet';
 import type { OverlayStore } from './overlay_store';
-import { PaymentNotesSheet } from './payment_notes_sheet';
 
 const dialogBox = (w: string, h: string, bg = '#ffffff'): Record<string, string> => ({
   '--dialog-w': w,
   '--dialog-h': h,
   '--dialog-bg': bg,
 });
+
+// Dialogs that no first screen opens at once load apart, so the first screen does not carry them; they are
+// fetched once start-up is over (`preloadDialogs`), so an opening does not wait for them.
+const loadAttention = () => import('./attention_dialog');
+const loadConfirm = () => import('./confirm_dialog');
+const loadMenu = () => import('./menu_sheet');
+const loadBarcode = () => import('./barcode_dialog');
+const loadFeaturePending = () => import('./feature_pending_dialog');
+const loadPaymentNotes = () => import('./payment_notes_sheet');
+const ConfirmDialog = lazy(async () => ({ default: (await loadConfirm()).ConfirmDialog }));
+const MenuSheet = lazy(async () => ({ default: (await loadMenu()).MenuSheet }));
+const AttentionDialog = lazy(async () => ({ default: (await loadAttention()).AttentionDialog }));
+const BarcodeDialog = lazy(async () => ({ default: (await loadBarcode()).BarcodeDialog }));
+const FeaturePendingDialog = lazy(async () => ({ default: (await loadFeaturePending()).FeaturePendingDialog }));
+const PaymentNotesSheet = lazy(async () => ({ default: (await loadPaymentNotes()).PaymentNotesSheet }));
+
+/** Fetches the code of the dialogs that load apart. */
+export function preloadDialogs(): void {
+  for (const load of [loadAttention, loadConfirm, loadMenu, loadBarcode, loadFeaturePending, loadPaymentNotes])
+    load().catch(() => undefined);
+}
 
 // The form sheet brings the form library, which only screens loaded later use.
 const FormSheet = lazy(async () => ({ default: (await import('./form_sheet')).FormSheet })) as unknown as <
@@ -63,14 +78,16 @@ export class OverlayDialogs implements DialogService {
       backdropDismiss: false,
       vars: dialogBox(Sizes.w(90), Sizes.w(80)),
       render: () => (
-        <ConfirmDialog
-          title={title}
-          message={message}
-          onConfirm={onConfirm}
-          onClose={this.close}
-          textButtonNext={texts.textButtonNext}
-          textButtonClose={texts.textButtonClose}
-        />
+        <Suspense fallback={null}>
+          <ConfirmDialog
+            title={title}
+            message={message}
+            onConfirm={onConfirm}
+            onClose={this.close}
+            textButtonNext={texts.textButtonNext}
+            textButtonClose={texts.textButtonClose}
+          />
+        </Suspense>
       ),
     });
   }
@@ -89,7 +106,9 @@ export class OverlayDialogs implements DialogService {
       onOpen: () => logger.debug('showCallBack invoke'),
       onClose: () => logger.debug('dismissCallBack invoke'),
       render: () => (
-        <AttentionDialog deviceName={deviceName} actionView={actionView} onAction={onAction} onCancel={onCancel} />
+        <Suspense fallback={null}>
+          <AttentionDialog deviceName={deviceName} actionView={actionView} onAction={onAction} onCancel={onCancel} />
+        </Suspense>
       ),
     });
   }
@@ -100,7 +119,11 @@ export class OverlayDialogs implements DialogService {
       label: 'Feature Under Maintenance!',
       backdropDismiss: false,
       vars: dialogBox(Sizes.w(90), Sizes.w(80)),
-      render: () => <FeaturePendingDialog featureName={featureName} onClose={this.close} />,
+      render: () => (
+        <Suspense fallback={null}>
+          <FeaturePendingDialog featureName={featureName} onClose={this.close} />
+        </Suspense>
+      ),
     });
   }
 
@@ -110,7 +133,11 @@ export class OverlayDialogs implements DialogService {
       label: 'QR Code',
       backdropDismiss: true,
       vars: dialogBox(Sizes.w(85), Sizes.w(85)),
-      render: () => <BarcodeDialog data={data} />,
+      render: () => (
+        <Suspense fallback={null}>
+          <BarcodeDialog data={data} />
+        </Suspense>
+      ),
     });
   }
 
@@ -119,7 +146,11 @@ export class OverlayDialogs implements DialogService {
       kind: 'sheet',
       label: 'Menu',
       backdropDismiss: true,
-      render: () => <MenuSheet menus={menus} />,
+      render: () => (
+        <Suspense fallback={null}>
+          <MenuSheet menus={menus} />
+        </Suspense>
+      ),
     });
   }
 
@@ -128,7 +159,11 @@ export class OverlayDialogs implements DialogService {
       kind: 'sheet',
       label: 'Jenis Pembulatan',
       backdropDismiss: true,
-      render: () => <PaymentNotesSheet />,
+      render: () => (
+        <Suspense fallback={null}>
+          <PaymentNotesSheet />
+        </Suspense>
+      ),
     });
   }
 

@@ -40,6 +40,21 @@ export function setBeforeReload(wait: () => Promise<void>): void {
   beforeReload = wait;
 }
 
+/**
+ * The browser keeps a failed download of a script for the page's whole life (Chromium does), so a screen whose
+ * code could not be fetched cannot be fetched again in this page. Once its file answers again, the page reloads
+ * (onto the same address, after any receipt being printed); answers whether it does. While the file still cannot
+ * be reached (offline), it answers false and the screen shows its failure again.
+ */
+export async function reloadIfFileAnswers(error: unknown): Promise<boolean> {
+  const url = failedAppFile(error);
+  if (url === undefined) return false;
+  const answer = await fetch(url, { method: 'HEAD', cache: 'no-store' }).catch(() => undefined);
+  if (!answer?.ok) return false;
+  void beforeReload().finally(() => location.reload());
+  return true;
+}
+
 function reloadOnce(): boolean {
   const last = Number(sessionStorage.getItem(RELOADED_AT) ?? 0);
   if (Date.now() - last < RELOAD_AGAIN_AFTER_MS) return false;
