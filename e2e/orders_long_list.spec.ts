@@ -50,14 +50,18 @@ test.describe('a long order list', () => {
       const scroller = await el.getScrollElement();
       await el.scrollToPoint(0, (scroller.scrollHeight - scroller.clientHeight) / 2, 0);
     });
-    const middle = await cards(page).evaluateAll((all) => {
-      const view = document.querySelector('ion-content.order-content')!.getBoundingClientRect();
-      const seen = all.find((c) => {
-        const r = c.getBoundingClientRect();
-        return r.top >= view.top && r.bottom <= view.bottom;
+    // The list draws the cards of the new place on the scroll's next frames.
+    const inView = () =>
+      cards(page).evaluateAll((all) => {
+        const view = document.querySelector('ion-content.order-content')!.getBoundingClientRect();
+        const seen = all.find((c) => {
+          const r = c.getBoundingClientRect();
+          return r.top >= view.top && r.bottom <= view.bottom;
+        });
+        return seen?.getAttribute('data-order') ?? '';
       });
-      return seen?.getAttribute('data-order') ?? '';
-    });
+    await expect.poll(inView).not.toBe('');
+    const middle = await inView();
     const at = numbers.indexOf(middle);
     expect(at).toBeGreaterThan(TOTAL / 4);
     expect(at).toBeLessThan((TOTAL * 3) / 4);

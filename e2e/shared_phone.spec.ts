@@ -177,7 +177,11 @@ test.describe('one tap, one write', () => {
     await page.waitForTimeout(1000);
     expect(await confirmations()).toEqual([[`/api/order/${order}/payment-confirmation`, 200]]);
     await openMenu(page, order);
-    expect(await page.getByRole('menuitem').allInnerTexts()).toEqual(['Lihat Data']);
+    // Whether the card shows the order as it was or (after a reload that follows the payment's own message) as
+    // paid, it no longer offers the confirmation.
+    const offered = await page.getByRole('menuitem').allInnerTexts();
+    expect(offered).toContain('Lihat Data');
+    expect(offered).not.toContain('Konfirmasi Bayar');
   });
 
   test('a second tap on the category sheet\'s "Simpan", on its way or once it has succeeded, adds nothing', async ({
