@@ -80,7 +80,8 @@ const runningBuild = async (page: Page): Promise<string> =>
   (await page.locator('script[type="module"][src]').first().getAttribute('src')) ?? '';
 
 const prompt = (page: Page) => page.locator('.update-prompt');
-const homeTab = (page: Page) => page.locator('nav.navigation-bar').getByRole('tab', { name: 'Beranda', exact: true });
+const shellTab = (page: Page, name: string) =>
+  page.locator('nav.navigation-bar').getByRole('tab', { name, exact: true });
 const formSheet = (page: Page) => page.locator('ion-modal[data-overlay="Form"]');
 
 /** The page comes back to the front, which makes it look for a new version. */
@@ -156,10 +157,14 @@ test.describe('with the service worker', () => {
     await expect(prompt(page)).toHaveCount(1);
     expect(await runningBuild(page)).toBe(first);
 
+    // The cashier is on the catalogue's categories when the update runs; it comes back there.
+    const before = new URL(page.url()).pathname;
+    expect(before).toBe('/products/categories');
     await prompt(page).getByRole('button', { name: 'Perbarui' }).click();
     await expect.poll(() => runningBuild(page), { timeout: 30_000 }).toMatch(/-third\.js$/);
-    // Signed in still, on the screen the reload lands on.
-    await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true', { timeout: 20_000 });
+    // Signed in still, on the same screen.
+    await expect(shellTab(page, 'Produk')).toHaveAttribute('aria-selected', 'true', { timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toBe(before);
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toHaveCount(0);
     await expect(prompt(page)).toHaveCount(0);
     await notBlank(page);

@@ -251,7 +251,7 @@ test('using every screen, the content security policy refuses nothing', async ({
   context.on('console', (m) => {
     if (/Content Security Policy|Refused to/i.test(m.text())) refused.push(m.text());
   });
-  await page.addInitScript(() => {
+  await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) =>
       console.error(`Refused to load by Content Security Policy: ${e.violatedDirective} ${e.blockedURI}`),
     );
@@ -278,7 +278,9 @@ test('using every screen, the content security policy refuses nothing', async ({
   await form.locator('input[name="phone"]').press('Enter');
   await expect(form.getByText('Email tidak valid')).toBeVisible();
   await page.getByRole('button', { name: 'Tutup' }).click();
-  await walk(page, backend);
+  // The walk signs in from a fresh page: the frame's own navigations stay in this page's history, and a test's
+  // new load of the same address over them would leave the walk's back steps on the old document.
+  await walk(await context.newPage(), backend);
   expect((await answer).headers()['content-security-policy']).toContain("script-src 'self'");
   expect(refused).toEqual([]);
 });
