@@ -44,10 +44,14 @@ test('offline shows "Tidak ada koneksi internet" over every screen; back online 
   await expect(offlineBar(page)).toHaveCount(0);
   await context.setOffline(true);
   await expect(offlineBar(page)).toBeVisible();
-  // The tab bar stays above the bar, in reach.
-  const bar = await offlineBar(page).boundingBox();
-  const tabs = await page.locator('nav.navigation-bar').boundingBox();
-  expect(bar && tabs && tabs.y + tabs.height <= bar.y + 1).toBe(true);
+  // The tab bar stays above the bar, in reach, once the screens have made room for it.
+  await expect
+    .poll(async () => {
+      const bar = await offlineBar(page).boundingBox();
+      const tabs = await page.locator('nav.navigation-bar').boundingBox();
+      return bar !== null && tabs !== null && tabs.y + tabs.height <= bar.y + 1;
+    })
+    .toBe(true);
   await shot(page, 'offline-bar');
 
   // A screen opened meanwhile shows it too, and its failure offers the retry.

@@ -6,7 +6,8 @@ import { shot } from './support/screens';
 import { signIn } from './support/session';
 
 const NO_INTERNET = 'No internet connection';
-const snackbar = (page: Page, text: string) => page.locator('ion-toast.app-snackbar').filter({ hasText: text });
+// A message that replaces another shows while the other is still leaving: the newest is the one.
+const snackbar = (page: Page, text: string) => page.locator('ion-toast.app-snackbar').filter({ hasText: text }).last();
 const shellTab = (page: Page, name: string) =>
   page.locator('nav.navigation-bar').getByRole('tab', { name, exact: true });
 const home = (page: Page) => page.locator('[role="tabpanel"][aria-label="Beranda"]');
