@@ -203,13 +203,18 @@ function everyScreen(paid: string, waiting: string): Step[] {
 async function walk(page: Page, backend: Backend): Promise<string> {
   const paid = await backend.control.createOrder({ purchase_status: 'PAID' });
   const waiting = await backend.control.createOrder({ purchase_status: 'WAITING', payment_method_id: 'CASH' });
-  // The body is read as soon as the answer arrives: the app navigates on right after, and the browser drops the
-  // bodies of a page it has navigated away from.
-  const login = page
-    .waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/login')
-    .then((r) => r.json() as Promise<{ data?: { token?: string } }>);
+  // The sign-in answer is taken on its way to the page: the browser may drop the body of an answer once the app
+  // has moved on, so reading it from the page's responses afterwards is not reliable.
+  let token = '';
+  const LOGIN = '**/api/auth/login';
+  await page.route(LOGIN, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: { token?: string } };
+    token = body.data?.token ?? token;
+    await route.fulfill({ response, json: body });
+  });
   await signIn(page);
-  const token = (await login).data?.token ?? '';
+  await page.unroute(LOGIN);
   expect(token.length).toBeGreaterThan(20);
   for (const step of everyScreen(paid.order_number, waiting.order_number)) {
     await test.step(step.name, () => step.visit(page));
