@@ -601,6 +601,14 @@ export interface SeedOptions {
   demoPassword: string;
 }
 
+function insertMerchant(db: Db, merchant: MerchantRow): void {
+  db.prepare(
+    `INSERT INTO merchants VALUES (@id, @name, @address, @phone, @email_notif, @bio, @category, @owner_name,
+       @register_at, @activation_at, @dine_in, @takeaway, @reservation, @delivery, @rounding, @tax_percent,
+       @service_percent)`,
+  ).run(merchant);
+}
+
 /** Empties the database and fills it with the demo restaurant. Dates are relative to `now`. */
 export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
   recreateSchema(db);
@@ -627,11 +635,7 @@ export function seed(db: Db, { now, demoPassword }: SeedOptions): void {
       tax_percent: 10,
       service_percent: 5,
     };
-    db.prepare(
-      `INSERT INTO merchants VALUES (@id, @name, @address, @phone, @email_notif, @bio, @category, @owner_name,
-         @register_at, @activation_at, @dine_in, @takeaway, @reservation, @delivery, @rounding, @tax_percent,
-         @service_percent)`,
-    ).run(merchant);
+    insertMerchant(db, merchant);
 
     const users = [
       {
@@ -817,11 +821,7 @@ function seedSecondMerchant(db: Db, { now, demoPassword }: SeedOptions): void {
     tax_percent: 10,
     service_percent: 0,
   };
-  db.prepare(
-    `INSERT INTO merchants VALUES (@id, @name, @address, @phone, @email_notif, @bio, @category, @owner_name,
-       @register_at, @activation_at, @dine_in, @takeaway, @reservation, @delivery, @rounding, @tax_percent,
-       @service_percent)`,
-  ).run(merchant);
+  insertMerchant(db, merchant);
   const ownerId = 'usr-kopi-owner-0001';
   db.prepare('INSERT INTO users VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
     ownerId,
