@@ -166,6 +166,8 @@ test.describe('the shell', () => {
 
   test('an answer with HTTP 401 signs out to the gate', async ({ page, backend }) => {
     await signIn(page);
+    // The page before the reload has its income, so the fault is left for the reloaded page's first requests.
+    await expect(page.getByTestId('home-income')).toHaveText(/^Rp [1-9]/);
     // Today's income is one of the home tab's first requests.
     await backend.control.fault({ method: 'GET', path: '/api/order/income', status: 401, times: 1 });
     await page.reload();
