@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { MonitoringOrder } from '../../model/monitoring_order';
-import { composeKitchenTicket, NAMELESS_LINE, wrapText, type TicketStation } from './kitchen_ticket';
+import { OrderDetail } from '../../model/order_detail';
+import {
+  composeKitchenTicket,
+  NAMELESS_LINE,
+  stationTickets,
+  ticketOrderOfDetail,
+  wrapText,
+  type TicketStation,
+} from './kitchen_ticket';
 import type { PrintLine } from './print_line';
 
 const order = (json: Record<string, unknown> = {}) =>
@@ -106,6 +114,66 @@ describe('composeKitchenTicket', () => {
       expect(lines[first + 1]?.content).toMatch(/^ {5}\S/);
     },
   );
+});
+
+describe('the tickets of an order', () => {
+  const mixed = order({
+    product: [
+      { id: 'a', name: 'Nasi Goreng', qty: 1, type: 'kitchen' },
+      { id: 'b', name: 'Es Teh', qty: 2, type: 'bar' },
+      { id: 'c', name: 'Kerupuk', qty: 1 },
+    ],
+  });
+  it.each<[string, string, ReturnType<typeof order>, [TicketStation, string[]][]]>([
+    ['the kitchen display prints what it shows', 'kitchen', mixed, [['kitchen', ['a', 'b', 'c']]]],
+    ['the bar display prints what it shows', 'bar', mixed, [['bar', ['a', 'b', 'c']]]],
+    [
+      'the combined display splits by station, a line naming none in the kitchen',
+      'kitchen-bar',
+      mixed,
+      [
+        ['kitchen', ['a', 'c']],
+        ['bar', ['b']],
+      ],
+    ],
+    [
+      'a bar-only order on the combined display',
+      'kitchen-bar',
+      order({ product: [{ id: 'b', type: 'bar' }] }),
+      [['bar', ['b']]],
+    ],
+    ['an order without lines still gets its ticket', 'kitchen-bar', order({ product: [] }), [['kitchen', []]]],
+  ])('%s', (_what, monitorType, o, expected) => {
+    const got = stationTickets(o, monitorType).map((t) => [
+      t.station,
+      t.order.product.map((p) => ('id' in p ? (p as { id?: string }).id : '')),
+    ]);
+    expect(got).toEqual(expected);
+  });
+
+  it("the order detail's ticket holds the customer, the table and every product", () => {
+    const detail = OrderDetail.fromJson({
+      order_number: 'TKW-1',
+      type: 'TAKEAWAY',
+      customer_detail: { name: 'Sari', table_number: '3' },
+      product: [
+        { name: 'Soto', qty: 2, price: 15000, group_option: [{ name: 'Nasi pisah', price: 0 }], note: 'Panas' },
+      ],
+    });
+    expect(texts(composeKitchenTicket(ticketOrderOfDetail(detail), 'kitchen', 48, { reprint: true }))).toEqual(
+      expect.arrayContaining([
+        'TIKET DAPUR',
+        'CETAK ULANG',
+        'TKW-1',
+        'TAKEAWAY',
+        'Meja: 3',
+        'Pelanggan: Sari',
+        '2 x Soto',
+        '+ Nasi pisah',
+        'Catatan: Panas',
+      ]),
+    );
+  });
 });
 
 describe('wrapText', () => {
