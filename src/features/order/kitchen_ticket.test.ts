@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MonitoringOrder } from '../../model/monitoring_order';
 import { OrderDetail } from '../../model/order_detail';
+import { encodeEscPos } from '../../platform/escpos_receipt';
 import {
   composeKitchenTicket,
   NAMELESS_LINE,
@@ -114,6 +115,36 @@ describe('composeKitchenTicket', () => {
       expect(lines[first + 1]?.content).toMatch(/^ {5}\S/);
     },
   );
+});
+
+describe('a ticket printed as text', () => {
+  it.each([32, 48])('at %i columns keeps every word on the paper, no printed row wider than it', async (cols) => {
+    const note = 'Jangan pakai bawang goreng, alergi kacang tanah, kuah dipisah di plastik ya kak';
+    const lines = composeKitchenTicket(
+      order({ product: [{ qty: 3, name: 'Nasi Goreng Kampung Spesial Telur Ceplok', note, group_option: [] }] }),
+      'kitchen',
+      cols,
+    );
+    const blank = async () => ({ width: 8, height: 8, data: new Uint8ClampedArray(256) });
+    const bytes = await encodeEscPos(
+      lines.map((l) => l.toMap()),
+      blank,
+      { columns: cols },
+    );
+    // The printer's commands between the texts go; what is left is the paper's text, with its character sizes.
+    const commands = new RegExp(String.raw`\x1b[EMat].|\x1d!.`, 'gs');
+    const raw = Buffer.from(bytes).toString('latin1');
+    const printed = raw.replace(commands, '');
+    const rows = printed.split('\n');
+    const wide = new Set(lines.filter((l) => l.width === 2).map((l) => l.content!.trim()));
+    for (const row of rows) {
+      const used = row.trimEnd().length * (wide.has(row.trim()) ? 2 : 1);
+      expect(used, row).toBeLessThanOrEqual(cols);
+    }
+    const all = rows.join(' ').split(/\s+/).join(' ');
+    expect(all).toContain('3 x Nasi Goreng Kampung Spesial Telur Ceplok');
+    expect(all).toContain(`Catatan: ${note}`);
+  });
 });
 
 describe('the tickets of an order', () => {
