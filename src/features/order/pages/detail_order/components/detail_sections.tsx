@@ -26,7 +26,7 @@ export const OrderStatus = observer(function OrderStatus({ controller }: { contr
         <span className="detail-print-links">
           <button
             type="button"
-            className="detail-print-link"
+            className="detail-print-link detail-ticket-link"
             disabled={d === undefined}
             onClick={() => controller.printTicket({ actionView: <PrintActionView /> })}
           >
