@@ -309,9 +309,17 @@ export class OrderActions {
       if (notice) this.deps.snackbar?.showInfo?.(notice);
       const waited = this.options.firstTryWaitMs ?? FIRST_TRY_WAIT_MS;
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const tries = Promise.all(submitted.map((s) => s.attempt)).then(
-        (all) => all.find((r) => !r.ok) ?? { ok: true as const },
-      );
+      // The first try that did not print answers at once; otherwise all of them printed.
+      const tries = new Promise<AttemptResult>((resolve) => {
+        let left = submitted.length;
+        if (left === 0) resolve({ ok: true });
+        for (const s of submitted) {
+          void s.attempt.then((r) => {
+            if (!r.ok) resolve(r);
+            else if (--left === 0) resolve({ ok: true });
+          });
+        }
+      });
       result = await Promise.race([
         tries,
         new Promise<{ ok: false; error: string }>((r) => {
