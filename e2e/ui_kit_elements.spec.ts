@@ -101,7 +101,6 @@ test('the gate and its sign-in sheet', async ({ page }) => {
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.locator('input[name="username"]')).toBeVisible();
   await expectKitDefined(page, 'the sign-in sheet');
-  await shot(page, 'ui-kit-sign-in-sheet');
   await submitSignIn(page);
   await expect(tab(page, 'Beranda')).toBeVisible();
   const tags = await expectKitDefined(page, 'the home tab after signing in');
