@@ -176,7 +176,7 @@ export default defineConfig({
     // The manifest tells the size budget which chunks the first screen loads.
     manifest: true,
     // The entry chunk holds the UI kit and is far above the bundler's 500 kB hint; what the first screen loads is
-    // held down by the size budget (bench/bundle.ts), which measures it against a page of the same kit.
+    // held down by the size budgets (bench/bundle.ts): against a page of the same kit, and 240 kB gzip in all.
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       // Only the UI kit's components that the app uses (scripts/ui_kit_components.ts).
