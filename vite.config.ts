@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconsPerImport } from './scripts/icons_per_import.ts';
 import { precompressAssets } from './scripts/precompress.ts';
+import { UI_KIT_SIDE_EFFECTS } from './scripts/ui_kit_components.ts';
 
 const ENV_FILE = resolve(import.meta.dirname, '.env');
 /** The Firebase settings without which the build has no Firebase services (src/firebase_options.ts). */
@@ -175,9 +176,11 @@ export default defineConfig({
     // The manifest tells the size budget which chunks the first screen loads.
     manifest: true,
     // The entry chunk holds the UI kit and is far above the bundler's 500 kB hint; what the first screen loads is
-    // held down by the size budget (bench/bundle.ts), which measures it against a page of the same kit.
+    // held down by the size budgets (bench/bundle.ts): against a page of the same kit, and 240 kB gzip in all.
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      // Only the UI kit's components that the app uses (scripts/ui_kit_components.ts).
+      treeshake: { moduleSideEffects: UI_KIT_SIDE_EFFECTS },
       // The precompress step (brotli at its best level) is slow by choice: no warning about its time.
       checks: { pluginTimings: false },
     },

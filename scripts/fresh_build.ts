@@ -6,7 +6,19 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const SOURCES = ['src', 'public', 'index.html', '.env', 'vite.config.ts', 'package-lock.json'];
+// The build's configuration counts with the modules it imports: a changed plugin or tree-shaking rule makes a
+// different build.
+const SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  '.env',
+  'vite.config.ts',
+  'scripts/icons_per_import.ts',
+  'scripts/precompress.ts',
+  'scripts/ui_kit_components.ts',
+  'package-lock.json',
+];
 
 /** Latest modification time under `path` (a file or a folder), 0 when it does not exist. */
 function newest(path: string): number {

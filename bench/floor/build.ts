@@ -5,12 +5,14 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { precompressAssets } from '../../scripts/precompress';
+import { UI_KIT_SIDE_EFFECTS } from '../../scripts/ui_kit_components';
 
 const FLOOR_SOURCE = resolve(import.meta.dirname);
 
 /**
  * Builds a floor page into `outDir` (emptied first), with the build manifest the size check reads and the same
- * compressed copies as the app's build, so the server sends both alike: 'bare' is ./main.tsx, 'router' the same
+ * compressed copies and the same tree-shaking of the UI kit as the app's build, so the server sends both alike and
+ * the floor weighs what the kit costs a page that draws these components: 'bare' is ./main.tsx, 'router' the same
  * page inside the UI kit's router outlet (./router.tsx). The page is `index.html` in either case.
  */
 export async function buildFloor(outDir: string, variant: 'bare' | 'router' = 'bare'): Promise<void> {
@@ -25,8 +27,13 @@ export async function buildFloor(outDir: string, variant: 'bare' | 'router' = 'b
       emptyOutDir: true,
       manifest: true,
       chunkSizeWarningLimit: 4096,
-      // The compressed copies take a few seconds, which the bundler would otherwise report on every floor build.
-      rollupOptions: { input: join(FLOOR_SOURCE, page), checks: { bundlerTimings: false } },
+      rollupOptions: {
+        input: join(FLOOR_SOURCE, page),
+        // The UI kit tree-shaken as in the app's build, so the floor holds only the kit's components it draws.
+        treeshake: { moduleSideEffects: UI_KIT_SIDE_EFFECTS },
+        // The compressed copies take a few seconds, which the bundler would otherwise report on every floor build.
+        checks: { bundlerTimings: false },
+      },
     },
   });
   if (page !== 'index.html') renameSync(join(outDir, page), join(outDir, 'index.html'));
