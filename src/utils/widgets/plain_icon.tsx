@@ -36,24 +36,21 @@ const DRAWN = new Set<string>([
   walletOutline,
 ]);
 
-const SVG_DATA = 'data:image/svg+xml;utf8,';
-
-/** The SVG markup of an icon of the set; none for anything else. */
-export const plainIconSvg = (icon: string): string =>
-  DRAWN.has(icon) && icon.startsWith(SVG_DATA) ? icon.slice(SVG_DATA.length) : '';
+/** Every icon of the set is a data address of its SVG text: `data:image/svg+xml;utf8,<svg ...`. */
+const SVG_DATA_LENGTH = 'data:image/svg+xml;utf8,'.length;
 
 /**
  * A decorative icon (hidden from assistive technology) drawn in the same frame as the text beside it, where the
  * kit's icon element fetches its picture later, once it sees itself on screen. Sized by `font-size` and
- * coloured by `color`, as the kit's icon is.
+ * coloured by `color`, as the kit's icon is; an icon outside the set draws nothing.
  */
-export function PlainIcon({ icon, className, style }: { icon: string; className?: string; style?: CSSProperties }) {
+export function PlainIcon({ icon, style }: { icon: string; style?: CSSProperties }) {
   return (
     <span
-      className={className ? `plain-icon ${className}` : 'plain-icon'}
+      className="plain-icon"
       style={style}
       aria-hidden="true"
-      dangerouslySetInnerHTML={{ __html: plainIconSvg(icon) }}
+      dangerouslySetInnerHTML={{ __html: DRAWN.has(icon) ? icon.slice(SVG_DATA_LENGTH) : '' }}
     />
   );
 }
