@@ -46,7 +46,31 @@ function watchFirstSight(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
+/** Holds every figure request the page makes from now on without an answer; gives the paths sent. */
+async function holdFigures(page: Page): Promise<string[]> {
+  const sent: string[] = [];
+  await page.route(
+    (url) => FIGURE_PATHS.includes(url.pathname),
+    // Never answered: a request that waited for another's answer would never be sent.
+    (route: Route) => void sent.push(new URL(route.request().url()).pathname),
+  );
+  return sent;
+}
+
 test.describe('the home tab in its first frame', () => {
+  test('at sign-in the three figure requests go out together, and the figures wait as "-"', async ({ page }) => {
+    const sent = await holdFigures(page);
+    await signIn(page);
+    await expect.poll(() => [...sent].sort()).toEqual([...FIGURE_PATHS].sort());
+    for (const id of ['home-balance', 'home-income', 'home-orders']) {
+      await expect(home(page).getByTestId(id)).toHaveText('-');
+      await expect(home(page).getByTestId(id)).toHaveAttribute('data-state', 'none');
+    }
+    // The best sellers do not wait for the figures either.
+    await expect(home(page).locator('.home-best-card').first()).toBeVisible();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
   test('after a reload the last figures show with their labels while the fresh ones are still out', async ({
     page,
   }) => {
@@ -61,15 +85,7 @@ test.describe('the home tab in its first frame', () => {
     expect(keptOrders).toMatch(/^\d+$/);
 
     // The figure requests of the reloaded page never get an answer.
-    const held: Route[] = [];
-    const sent: string[] = [];
-    await page.route(
-      (url) => FIGURE_PATHS.includes(url.pathname),
-      (route) => {
-        sent.push(new URL(route.request().url()).pathname);
-        held.push(route);
-      },
-    );
+    const sent = await holdFigures(page);
     await page.addInitScript(watchFirstSight);
     await page.reload();
 
@@ -82,7 +98,6 @@ test.describe('the home tab in its first frame', () => {
     await expect(income).toHaveText(keptIncome);
     await expect(income).toHaveAttribute('data-state', 'updating');
     await expect(orders).toHaveText(keptOrders);
-    // One after another, the second would wait for the first's answer, which never comes.
     await expect.poll(() => [...sent].sort()).toEqual([...FIGURE_PATHS].sort());
     await shot(page, 'home-first-frame');
     await page.unrouteAll({ behavior: 'ignoreErrors' });
