@@ -98,7 +98,7 @@ async function openCategoryForm(page: Page): Promise<void> {
 /** Waits until the code of all four tabs of the shell has arrived. */
 async function tabsLoaded(page: Page): Promise<void> {
   for (const tab of ['Beranda', 'Produk', 'Pesanan', 'Profil'])
-    await expect(page.locator(`[role="tabpanel"][aria-label="${tab}"] ion-content`).first()).toBeAttached({
+    await expect(page.locator(`[role="tabpanel"][aria-label="${tab}"] :is(ion-content, main)`).first()).toBeAttached({
       timeout: 20_000,
     });
 }

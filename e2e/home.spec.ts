@@ -19,7 +19,7 @@ function recordRequests(page: Page): Request[] {
 const pathOf = (r: Request) => new URL(r.url()).pathname;
 
 test.describe('home dashboard', () => {
-  test('loads balance, income, total orders and best sellers in that order', async ({ page }) => {
+  test('loads balance, income, total orders and best sellers, all at once', async ({ page }) => {
     const sent = recordRequests(page);
     await signIn(page);
     await expect(
@@ -27,8 +27,9 @@ test.describe('home dashboard', () => {
         .getByText(/ terjual$/)
         .first(),
     ).toBeVisible();
-    const order = sent.map(pathOf).filter((p) => HOME_PATHS.includes(p));
-    expect(order).toEqual(HOME_PATHS);
+    // Sent together, so in no fixed order.
+    const paths = sent.map(pathOf).filter((p) => HOME_PATHS.includes(p));
+    expect(paths.sort()).toEqual([...HOME_PATHS].sort());
     const income = sent.find((r) => pathOf(r) === '/api/order/income');
     const total = sent.find((r) => pathOf(r) === '/api/order/total');
     expect(new URL(income?.url() ?? '').searchParams.get('filter')).toBe('today');
@@ -99,7 +100,8 @@ test.describe('home dashboard', () => {
     await expect(home(page).getByTestId('home-balance')).toHaveText('-');
     await home(page).getByRole('button', { name: 'Tampilkan saldo' }).click();
     await expect(home(page).getByTestId('home-balance')).toHaveText('-');
-    expect(sent.map(pathOf).filter((p) => HOME_PATHS.includes(p))).toEqual(HOME_PATHS);
+    const paths = sent.map(pathOf).filter((p) => HOME_PATHS.includes(p));
+    expect(paths.sort()).toEqual([...HOME_PATHS].sort());
     await shot(page, 'home-payment-down');
   });
 

@@ -139,25 +139,18 @@ test.describe('the shell', () => {
     await shellSettled(backend);
     const home = page.locator('[role="tabpanel"][aria-label="Beranda"]');
     // Make the home tab taller than the screen and scroll it, then visit the other tabs.
-    await home
-      .locator('ion-content')
-      .evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-        const filler = document.createElement('div');
-        filler.style.height = '3000px';
-        el.appendChild(filler);
-        (await el.getScrollElement()).scrollTop = 700;
-      });
+    await home.getByRole('main').evaluate((el) => {
+      const filler = document.createElement('div');
+      filler.style.height = '3000px';
+      el.appendChild(filler);
+      el.scrollTop = 700;
+    });
     await backend.control.clearRequests();
     for (const name of ['Produk', 'Pesanan', 'Profil']) await tab(page, name).click();
     await shot(page, 'navbar-profil-tab');
     await tab(page, 'Beranda').click();
     await expect(tab(page, 'Beranda')).toHaveAttribute('aria-selected', 'true');
-    const scrolled = await home
-      .locator('ion-content')
-      .evaluate(
-        async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
-          (await el.getScrollElement()).scrollTop,
-      );
+    const scrolled = await home.getByRole('main').evaluate((el) => el.scrollTop);
     expect(scrolled).toBe(700);
     // Nothing was loaded again.
     const api = (await backend.control.requests()).filter((r) => /^\/(api|payment)\//.test(r.path));

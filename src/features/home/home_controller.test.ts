@@ -1,6 +1,6 @@
 /**
- * The home dashboard against the real local backend: the order of its four loads, each figure standing on its
- * own when another fails, and the balance mask.
+ * The home dashboard against the real local backend: its four loads, each figure standing on its own when
+ * another fails, and the balance mask.
  */
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceStorage } from '../../data/local/storage/device_storage';
@@ -34,11 +34,15 @@ async function sentPaths(): Promise<string[]> {
   return log.map((r) => r.path);
 }
 
+/** The paths the backend answered, in alphabetical order: the loads run together, so they end in any order. */
+const answered = async (): Promise<string[]> => (await sentPaths()).sort();
+const ALL_HOME = [...HOME_PATHS].sort();
+
 describe('HomeController', () => {
-  it('loads balance, income, total orders and best sellers, in that order, each after the previous', async () => {
+  it('loads balance, income, total orders and best sellers', async () => {
     const c = new HomeController();
     await c.onInit();
-    expect(await sentPaths()).toEqual(HOME_PATHS);
+    expect(await answered()).toEqual(ALL_HOME);
     expect(c.balance?.balance).toEqual(expect.any(Number));
     expect(c.income).toBeGreaterThan(0);
     expect(c.totalOrders?.totalOrder).toBeGreaterThan(0);
@@ -59,7 +63,7 @@ describe('HomeController', () => {
     const c = new HomeController();
     await c.onInit();
     log.stop();
-    expect(await sentPaths()).toEqual(HOME_PATHS);
+    expect(await answered()).toEqual(ALL_HOME);
     expect(shown).toHaveLength(1);
     expect(log.lines).toContain(`error : ${shown[0] ?? ''}`);
     const empty = { balance: undefined, income: 0, totalOrders: undefined, bestProducts: [] };
@@ -190,6 +194,8 @@ describe("figures that failed, and today's figures kept on this device", () => {
     await c.onInit();
     await backend.control.clearRequests();
     await Promise.all([c.refresh(), c.refresh(), c.refresh()]);
-    expect(await sentPaths()).toEqual([...HOME_PATHS, ...HOME_PATHS]);
+    // The second run starts once every load of the first has been answered.
+    const paths = await sentPaths();
+    expect([paths.slice(0, 4).sort(), paths.slice(4).sort()]).toEqual([ALL_HOME, ALL_HOME]);
   });
 });

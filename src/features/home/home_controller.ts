@@ -64,6 +64,8 @@ export class HomeController extends BaseController<BestProduct> {
       offerReadiness: observable,
       dismissReadinessOffer: action,
     });
+    // Read here, from the store start-up has already loaded, so that the tab's first frame has them.
+    this.restore();
   }
 
   private readonly readinessProbe: ReadinessProbe | undefined;
@@ -89,14 +91,13 @@ export class HomeController extends BaseController<BestProduct> {
         runInAction(() => (this.offerReadiness = offer));
       })
       .catch(() => undefined);
-    this.restore();
     await this.refresh();
     await offered;
   }
 
   /**
-   * Loads the four figures again, one after the other. Each stands on its own: a failed one (the payment API
-   * down, say) has shown its message and shows "-", and the next one still loads. Figures on screen stay there,
+   * Loads the figures and the best sellers again, all at once. Each stands on its own: a failed one (the payment
+   * API down, say) shows its message and "-", and the others still load. Figures on screen stay there,
    * marked as being updated, until their fresh values arrive. A call while a reload runs asks for one more after
    * it, so that a change announced meanwhile is not missed.
    */
@@ -132,19 +133,13 @@ export class HomeController extends BaseController<BestProduct> {
       if (withBest && this.best === 'failed') this.best = 'none';
     });
     this.day = today;
-    const loads = [
-      () => this.getBalance(),
-      () => this.getIncome(),
-      () => this.getTotalOrder(),
-      ...(withBest ? [() => this.getBestProduct()] : []),
-    ];
-    for (const load of loads) {
-      try {
-        await load();
-      } catch {
-        // Reported by the load itself.
-      }
-    }
+    // Started together: none waits for another's answer. A failure is reported by its own load.
+    await Promise.allSettled([
+      this.getBalance(),
+      this.getIncome(),
+      this.getTotalOrder(),
+      ...(withBest ? [this.getBestProduct()] : []),
+    ]);
   }
 
   /** Whether a figure shows its value rather than "-". */
@@ -263,7 +258,12 @@ export class HomeController extends BaseController<BestProduct> {
 
   /** Today's figures last loaded on this device by this account, shown while fresh ones load; older ones never. */
   private restore(): void {
-    const account = this.account();
+    let account: string | undefined;
+    try {
+      account = this.account();
+    } catch {
+      // No session yet (a controller made before sign-in has nothing of its own kept).
+    }
     const kept =
       account === undefined ? undefined : DeviceStorage.get<Record<string, StoredFigures>>(FIGURES_KEY)?.[account];
     this.day = wibDay(this.deps.now());

@@ -1,4 +1,3 @@
-import { IonContent, IonIcon } from '@ionic/react';
 import { arrowForward, eyeOffOutline, eyeOutline, receiptOutline, refresh, walletOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppImages } from '../../resources/app_images';
@@ -6,6 +5,7 @@ import { useController } from '../../utils/base/use_controller';
 import { Formatter } from '../../utils/helper/formatter';
 import { TabScreen } from '../../utils/ui/tab_screen';
 import { ClipPathClass } from '../../utils/widgets/clip_path_class';
+import { PlainIcon } from '../../utils/widgets/plain_icon';
 import { BestSellerStrip } from './components/best_seller_strip';
 import { QuickMenu } from './components/quick_menu';
 import { ReadinessEntry } from './components/readiness_entry';
@@ -26,7 +26,8 @@ export const HomePage = observer(function HomePage() {
       : BALANCE_MASK;
   return (
     <TabScreen className="home-page">
-      <IonContent className="home-content">
+      {/* A plain scrolling column: the tab has no pull-to-refresh or other work for the kit's content element. */}
+      <main className="home-content">
         <div className="home-top">
           <ClipPathClass className="home-balance">
             <img className="home-pattern" src={AppImages.bgPattern} alt="" />
@@ -51,7 +52,7 @@ export const HomePage = observer(function HomePage() {
                   aria-label={c.showBalance ? 'Sembunyikan saldo' : 'Tampilkan saldo'}
                   onClick={() => c.toggleBalance()}
                 >
-                  <IonIcon icon={c.showBalance ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+                  <PlainIcon icon={c.showBalance ? eyeOffOutline : eyeOutline} />
                 </button>
               </div>
             </div>
@@ -78,7 +79,7 @@ export const HomePage = observer(function HomePage() {
           <div className="home-failed" role="alert">
             <span>Data gagal dimuat</span>
             <button type="button" className="app-state-retry home-retry" onClick={() => void c.refresh()}>
-              <IonIcon icon={refresh} aria-hidden="true" />
+              <PlainIcon icon={refresh} />
               <span>Refresh Data</span>
             </button>
           </div>
@@ -92,7 +93,7 @@ export const HomePage = observer(function HomePage() {
           </div>
           <BestSellerStrip products={c.bestProducts} state={c.best} />
         </section>
-      </IonContent>
+      </main>
     </TabScreen>
   );
 });
@@ -113,7 +114,7 @@ function Figure(p: { label: string; value: string; state: FigureState; icon: str
         </div>
       </div>
       <div className="home-figure-badge">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <PlainIcon icon={icon} />
       </div>
     </div>
   );
@@ -123,7 +124,7 @@ function BestSellerLink({ open }: { open: () => void }) {
   return (
     <button type="button" className="home-best-link" onClick={open}>
       <span>Lihat Semua</span>
-      <IonIcon icon={arrowForward} aria-hidden="true" />
+      <PlainIcon icon={arrowForward} />
     </button>
   );
 }

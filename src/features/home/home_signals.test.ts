@@ -11,7 +11,7 @@ import { HomeController } from './home_controller';
 const backend = withBackend();
 withAppAgainst(backend, { token: true });
 
-const FIGURES = ['/payment/balance', '/api/order/income', '/api/order/total'];
+const FIGURES = ['/payment/balance', '/api/order/income', '/api/order/total'].sort();
 
 /** The record of new orders as the tab sees it: signals sent by hand. */
 class Signals implements SeenOrders {
@@ -30,7 +30,8 @@ afterEach(async () => {
   await backend.control.clearRequests();
 });
 
-const sent = async () => (await backend.control.requests()).map((r) => r.path);
+// The three figures load together, so their answers come in any order.
+const sent = async () => (await backend.control.requests()).map((r) => r.path).sort();
 
 describe('the home tab follows new orders', () => {
   it('a burst of signals loads the figures again at most twice, and none after the tab closed', async () => {
@@ -44,7 +45,7 @@ describe('the home tab follows new orders', () => {
     for (let i = 0; i < 20; i++) signals.send();
     await expect.poll(sent).toEqual(FIGURES);
     // The second run comes no sooner than the gap after the first.
-    await expect.poll(sent, { timeout: 4000 }).toEqual([...FIGURES, ...FIGURES]);
+    await expect.poll(sent, { timeout: 4000 }).toEqual([...FIGURES, ...FIGURES].sort());
     expect(c.totalOrders?.totalOrder).toBe(before + 1);
 
     c.onClose();

@@ -1,4 +1,4 @@
-import { IonIcon, IonPage, useIonViewDidEnter } from '@ionic/react';
+import { IonPage, useIonViewDidEnter } from '@ionic/react';
 import { fastFoodOutline, homeOutline, personOutline, receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
@@ -8,6 +8,7 @@ import { useRouteArgs } from '../../routes/route_args';
 import { isLazy, lazyScreen } from '../../routes/lazy_screen';
 import { Sizes } from '../../themes/sizes';
 import { useController } from '../../utils/base/use_controller';
+import { PlainIcon } from '../../utils/widgets/plain_icon';
 import { HomePage } from '../home/home_page';
 import { PrintQueueIndicator } from '../bluetooth_print/print_queue_indicator';
 import { NavigationController } from './navigation_controller';
@@ -145,7 +146,7 @@ export const NavigationPage = observer(function NavigationPage() {
               className={`navigation-item${selected ? ' navigation-item-selected' : ''}`}
               onClick={() => c.changeIndex(i)}
             >
-              <IonIcon icon={tab.icon} style={{ fontSize: Sizes.w(7) }} aria-hidden="true" />
+              <PlainIcon icon={tab.icon} style={{ fontSize: Sizes.w(7) }} />
               <span>{tab.label}</span>
             </button>
           );

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { beerOutline, restaurantOutline, storefrontOutline } from 'ionicons/icons';
+import { PlainIcon } from '../../../utils/widgets/plain_icon';
 
 /** The kitchen display buttons: station name and the display type the route opens with. */
 export const MONITOR_BUTTONS = [
@@ -15,7 +15,7 @@ export function QuickMenu({ openMonitor }: { openMonitor: (type: string) => void
       {MONITOR_BUTTONS.map((b) => (
         <button key={b.type} type="button" className="home-quick-btn" onClick={() => openMonitor(b.type)}>
           <span className="home-quick-icon">
-            <IonIcon icon={b.icon} aria-hidden="true" />
+            <PlainIcon icon={b.icon} />
           </span>
           <span className="home-quick-label">
             Monitor

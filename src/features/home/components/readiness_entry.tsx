@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkDoneCircleOutline } from 'ionicons/icons';
+import { PlainIcon } from '../../../utils/widgets/plain_icon';
 import { observer } from 'mobx-react-lite';
 import type { HomeController } from '../home_controller';
 
@@ -12,7 +12,7 @@ export const ReadinessEntry = observer(function ReadinessEntry({ c }: { c: HomeC
     return (
       <div className="home-readiness">
         <button type="button" className="home-readiness-link" onClick={() => c.openReadinessCheck()}>
-          <IonIcon icon={checkmarkDoneCircleOutline} aria-hidden="true" />
+          <PlainIcon icon={checkmarkDoneCircleOutline} />
           <span>Cek Kesiapan</span>
         </button>
       </div>
