@@ -12,9 +12,16 @@ export interface JobOwner {
   userId: string | null;
 }
 
-/** One receipt on its way to the printer. */
+/** What a job prints: a receipt, or the kitchen's or the bar's ticket of an order. */
+export type PrintJobKind = 'receipt' | 'kitchen_ticket' | 'bar_ticket';
+
+export const PRINT_JOB_KINDS: readonly PrintJobKind[] = ['receipt', 'kitchen_ticket', 'bar_ticket'];
+
+/** One receipt or ticket on its way to the printer. */
 export interface PrintJob {
   id: string;
+  /** Missing on jobs stored by an older version of the app, which printed receipts only. */
+  kind?: PrintJobKind;
   /** Missing on jobs stored by an older version of the app, which named no account. */
   owner?: JobOwner;
   /** The order the receipt belongs to ("" for a test print). */
@@ -49,6 +56,11 @@ export function ownerOf(job: PrintJob): JobOwner | undefined {
   if (typeof merchantId !== 'string' || merchantId === '') return undefined;
   if (userId !== null && typeof userId !== 'string') return undefined;
   return { merchantId, userId };
+}
+
+/** The kind of `job`; a job stored without one (or with one this version does not know) is a receipt. */
+export function kindOf(job: Pick<PrintJob, 'kind'>): PrintJobKind {
+  return PRINT_JOB_KINDS.includes(job.kind as PrintJobKind) ? (job.kind as PrintJobKind) : 'receipt';
 }
 
 export const sameOwner = (a: JobOwner, b: JobOwner): boolean => a.merchantId === b.merchantId && a.userId === b.userId;

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PrinterDevice } from '../model/printer_device';
-import { IdbPrintJobStore, type JobOwner, type PrintJob } from './print_job_store';
+import { IdbPrintJobStore, kindOf, type JobOwner, type PrintJob, type PrintJobKind } from './print_job_store';
 import {
   MIN_CHUNK_SIZE,
   NO_ACCOUNT_TEXT,
@@ -168,6 +168,46 @@ describe('the print queue', () => {
     // Once printed, the same order may be printed anew.
     expect((await queue.submit({ orderNumber: 'DIN-7', lines: receipt('Struk 7') })).duplicate).toBe(false);
     await settled(queue, 'Selesai', 2);
+  });
+
+  it('one open job per order and kind: a receipt and both tickets of one order all print, a second ticket does not', async () => {
+    const { queue, plugin, state } = withQueue({ device: undefined });
+    await queue.start();
+    const submit = (kind: PrintJobKind | undefined) =>
+      queue.submit({ orderNumber: 'DIN-K', lines: receipt(kind ?? 'struk'), ...(kind ? { kind } : {}) });
+    const made = [];
+    for (const kind of [undefined, 'kitchen_ticket', 'bar_ticket', 'kitchen_ticket', 'receipt'] as const) {
+      made.push(await submit(kind));
+    }
+    expect(made.map((m) => [kindOf(m.job), m.duplicate])).toEqual([
+      ['receipt', false],
+      ['kitchen_ticket', false],
+      ['bar_ticket', false],
+      ['kitchen_ticket', true],
+      ['receipt', true],
+    ]);
+    state.device = DEVICE;
+    queue.kick();
+    await settled(queue, 'Selesai', 3);
+    expect(plugin.receipts).toEqual([receipt('struk'), receipt('kitchen_ticket'), receipt('bar_ticket')]);
+  });
+
+  it.each([
+    ['stored without a kind', undefined, 'receipt'],
+    ['stored with a kind this version does not know', 'label', 'receipt'],
+    ['stored as a bar ticket', 'bar_ticket', 'bar_ticket'],
+  ])('a job %s reads as %s', async (_what, stored, expected) => {
+    const dbName = `jobs-${++dbCount}`;
+    const store = await IdbPrintJobStore.open(dbName);
+    const job = { id: 'old', orderNumber: 'DIN-O', createdAt: 1, lines: receipt('O'), state: 'Menunggu', attempts: 0 };
+    await store.put({ ...job, reprinted: false, ...(stored ? { kind: stored } : {}) } as PrintJob);
+    store.close();
+    const { queue } = withQueue({ dbName, device: undefined });
+    await queue.start();
+    expect(queue.jobs.map(kindOf)).toEqual([expected]);
+    // The open job holds its own kind's place only.
+    const again = await queue.submit({ orderNumber: 'DIN-O', lines: receipt('O'), kind: expected as PrintJobKind });
+    expect(again.duplicate).toBe(true);
   });
 
   it('cancelling a waiting job removes it without printing', async () => {

@@ -1,10 +1,12 @@
 import type { PrinterDevice } from '../model/printer_device';
 import {
+  kindOf,
   MemoryPrintJobStore,
   ownerOf,
   sameOwner,
   type JobOwner,
   type PrintJob,
+  type PrintJobKind,
   type PrintJobStore,
 } from './print_job_store';
 import { PrintWriteError, type PrintConfig, type PrinterLine, type PrinterPlugin } from './printer_plugin';
@@ -61,7 +63,7 @@ export type AttemptResult = { ok: true } | { ok: false; error: string; state: Pr
 
 export interface Submitted {
   job: PrintJob;
-  /** True when the order already had a job on its way; that job is answered and no new one was made. */
+  /** True when the order already had a job of that kind on its way; that job is answered and no new one was made. */
   duplicate: boolean;
   /** Settles when the job's next attempt ends, printed or not. */
   attempt: Promise<AttemptResult>;
@@ -191,21 +193,31 @@ export class PrintQueue {
     this.stop();
   }
 
-  /** Makes a job of a receipt (or answers the order's job already on its way) and wakes the worker. */
-  submit(input: { orderNumber: string; lines: PrinterLine[]; raster?: ReceiptBitmap }): Promise<Submitted> {
+  /**
+   * Makes a job of a receipt or ticket (or answers the order's job of that kind already on its way) and wakes the
+   * worker. `kind` is 'receipt' when left out.
+   */
+  submit(input: {
+    orderNumber: string;
+    lines: PrinterLine[];
+    raster?: ReceiptBitmap;
+    kind?: PrintJobKind;
+  }): Promise<Submitted> {
+    const kind = input.kind ?? 'receipt';
     const run = this.submitting.then(async (): Promise<Submitted> => {
       const owner = this.account?.();
       if (this.account && owner === undefined) throw new Error(NO_ACCOUNT_TEXT);
       const store = await this.store;
       await this.refresh();
       const open = this.jobs.find(
-        (j) => input.orderNumber !== '' && j.orderNumber === input.orderNumber && isOpenJob(j),
+        (j) => input.orderNumber !== '' && j.orderNumber === input.orderNumber && kindOf(j) === kind && isOpenJob(j),
       );
       if (open) return { job: open, duplicate: true, attempt: this.nextAttempt(open.id) };
       // Strictly after every job there is, so that the order of printing is the order of the taps.
       const createdAt = Math.max(this.now(), ...this.jobsNow.map((j) => j.createdAt + 1));
       const job: PrintJob = {
         id: newId(),
+        kind,
         orderNumber: input.orderNumber,
         createdAt,
         lines: input.lines,
