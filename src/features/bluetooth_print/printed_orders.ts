@@ -67,7 +67,7 @@ export class PrintedOrders {
       await this.container.save({ ...stored, [this.account]: prune(entries, this.now()) });
       return result;
     };
-    const locked = (): Promise<T> => (this.locks ? this.locks.request(LOCK_NAME, run) : run());
+    const locked = (): Promise<T> => (this.locks ? (this.locks.request(LOCK_NAME, run) as Promise<T>) : run());
     const next = chain.then(locked, locked);
     chain = next.catch(() => undefined);
     return next;
