@@ -12,6 +12,7 @@ import { PAGE_LIMIT, readOpenList, type OpenListRead } from '../monitoring/in_pr
 import { LiveOrderChannel } from '../monitoring/live_order_channel';
 import { reloadOnOrderSignals } from '../notification/order_signal_reloads';
 import { OrderActions } from '../order/order_rules';
+import type { LogoSource } from '../order/receipt';
 import {
   DEFAULT_AUTO_PRINT,
   readAutoPrint,
@@ -34,6 +35,8 @@ export interface AutoPrintOptions extends ControllerOptions<AuthController> {
   /** The print step; the kitchen ticket or the receipt through the print queue by default. */
   print?: (order: MonitoringOrder, job: AutoJob) => Promise<void>;
   passGapMs?: number;
+  /** The receipt's logo; the packaged one by default. */
+  logo?: LogoSource;
 }
 
 /**
@@ -60,6 +63,11 @@ export class AutoPrintService {
     return this.deps.session;
   }
 
+  private signedIn(): boolean {
+    const session = this.session;
+    return session.state?.appType === AppType.AUTHENTICATED && session.merchantId !== '';
+  }
+
   /** Follows the session: a watcher for each signed-in account, none while signed out. */
   start(): void {
     if (this.started) return;
@@ -67,7 +75,7 @@ export class AutoPrintService {
     const session = this.session;
     this.disposers.push(
       reaction(
-        () => session.state?.appType === AppType.AUTHENTICATED && session.merchantId !== '',
+        () => this.signedIn(),
         // The identity is taken right after the merchant id, in the same step of the session controller.
         () => void Promise.resolve().then(() => this.follow()),
         { fireImmediately: true },
@@ -100,7 +108,7 @@ export class AutoPrintService {
 
   private follow(): void {
     const session = this.session;
-    const who = session.state?.appType === AppType.AUTHENTICATED ? session.sessionIdentity : undefined;
+    const who = this.signedIn() ? session.sessionIdentity : undefined;
     if (who && this.account && accountKey(who) === accountKey(this.account) && this.watcher) return;
     this.end();
     if (!who) return;
@@ -177,7 +185,9 @@ export class AutoPrintService {
     return readOpenList((page) =>
       handleError(
         validateData(
-          client.then((c) => c.monitoringOrder(station, { page, limit: PAGE_LIMIT, search: null, status: 'IN-PROGRESS' })),
+          client.then((c) =>
+            c.monitoringOrder(station, { page, limit: PAGE_LIMIT, search: null, status: 'IN-PROGRESS' }),
+          ),
         ).then((r) => ({ orders: [...r.data] })),
         (message) => {
           logger.debug(`Cetak Otomatis: list of ${station} not read: ${message}`);
@@ -202,7 +212,10 @@ export class AutoPrintService {
       },
     );
     const lines = (
-      await new OrderActions(this.deps).compose(detail, order.createdAt ?? detail.createdAt ?? this.deps.now())
+      await new OrderActions(this.deps, { logo: this.options.logo }).compose(
+        detail,
+        order.createdAt ?? detail.createdAt ?? this.deps.now(),
+      )
     ).map((l) => l.toMap());
     const address = chosenPrinter(session)?.address;
     const asPicture = address === undefined || printerSettingsOf(session).get(address).mode === 'image';

@@ -128,7 +128,9 @@ export class AutoPrintWatcher {
     const mode = this.due;
     const seq = this.dueSeq;
     const stations: AutoStation[] = setting.station === 'kitchen-bar' ? ['kitchen', 'bar'] : [setting.station];
-    const reads = await Promise.all(stations.map(async (station) => ({ station, read: await this.deps.readList(station) })));
+    const reads = await Promise.all(
+      stations.map(async (station) => ({ station, read: await this.deps.readList(station) })),
+    );
     if (this.stopped) return;
     if (reads.every((r) => r.read.orders === undefined)) return;
     const items = this.itemsOf(reads, setting);

@@ -50,9 +50,8 @@ export class PrintedOrders {
     private readonly container: KeyValueContainer,
     private readonly account: string,
     private readonly now: () => number = Date.now,
-    private readonly locks: Pick<LockManager, 'request'> | undefined = (
-      globalThis.navigator as Navigator | undefined
-    )?.locks,
+    private readonly locks: Pick<LockManager, 'request'> | undefined = (globalThis.navigator as Navigator | undefined)
+      ?.locks,
   ) {}
 
   /**
