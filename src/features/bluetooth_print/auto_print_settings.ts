@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { DeviceStorage } from '../../data/local/storage/device_storage';
 
 /** What "Cetak Otomatis" prints of each new order. */
@@ -61,8 +62,12 @@ function all(): Record<string, unknown> {
   return map && typeof map === 'object' && !Array.isArray(map) ? { ...(map as Record<string, unknown>) } : {};
 }
 
+/** Counts the writes, so that views reading a setting are drawn again when it changes. */
+const writes = observable.box(0);
+
 /** The account's "Cetak Otomatis" on this device; off for an account that never set it. */
 export function readAutoPrint(account: AutoPrintAccount): AutoPrintSetting {
+  writes.get();
   return read(all()[accountKey(account)]);
 }
 
@@ -70,5 +75,7 @@ export function readAutoPrint(account: AutoPrintAccount): AutoPrintSetting {
 export async function writeAutoPrint(account: AutoPrintAccount, setting: AutoPrintSetting): Promise<void> {
   const next = all();
   next[accountKey(account)] = read(setting);
-  await DeviceStorage.write(AUTO_PRINT_KEY, next);
+  const saved = DeviceStorage.write(AUTO_PRINT_KEY, next);
+  runInAction(() => writes.set(writes.get() + 1));
+  await saved;
 }

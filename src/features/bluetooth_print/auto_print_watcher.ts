@@ -91,6 +91,7 @@ export class AutoPrintWatcher {
   async printNow(key: string): Promise<boolean> {
     const item = this.missed.find((i) => i.key === key);
     if (!item || this.stopped) return false;
+    runInAction(() => (this.lastError = ''));
     const taken = await this.deps.printed.update((entries) => {
       const e = entries[key];
       if (e?.printed === true) return false;
@@ -101,7 +102,6 @@ export class AutoPrintWatcher {
     if (!taken) return false;
     try {
       await this.deps.print(item.order, item.job);
-      runInAction(() => (this.lastError = ''));
       return true;
     } catch (e) {
       await this.mark(key, 'missed');
