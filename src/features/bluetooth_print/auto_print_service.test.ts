@@ -62,6 +62,9 @@ describe('Cetak Otomatis', () => {
   it('three paid orders give three kitchen tickets, each once; a new run prints none again', async () => {
     const f = await signedIn(backend, { printer: VIRTUAL });
     const service = await switchedOn(f);
+    // What the kitchen had when it was switched on is listed for "Cetak Sekarang", not printed.
+    expect(f.platform.printer.receipts).toEqual([]);
+    expect(service.watcher?.missed.length).toBeGreaterThan(0);
     const before = f.platform.printer.receipts.length;
     const orders = [await paidOrder(), await paidOrder(), await paidOrder()];
     const want = orders.map((o) => `TIKET DAPUR ${o.order_number}`);

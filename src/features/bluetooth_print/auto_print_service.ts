@@ -102,8 +102,9 @@ export class AutoPrintService {
     const next = { ...this.setting, ...patch };
     runInAction(() => (this.setting = next));
     await writeAutoPrint(account, next);
-    this.apply();
+    // Told first, so that the read the change starts lists what is there instead of printing it.
     void this.watcher?.settingChanged();
+    this.apply();
   }
 
   private follow(): void {
