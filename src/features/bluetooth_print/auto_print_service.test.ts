@@ -97,7 +97,7 @@ describe('Cetak Otomatis', () => {
     });
   });
 
-  it('a printer that is off for the first two orders prints both when it answers, in order, none twice', async () => {
+  it('a printer off for the first two orders prints both when it answers, in order, none twice, one of them gone from the list', async () => {
     const f = await signedIn(backend, { printer: VIRTUAL });
     const service = await switchedOn(f);
     const before = f.platform.printer.receipts.length;
@@ -105,6 +105,15 @@ describe('Cetak Otomatis', () => {
     const first = [await paidOrder(), await paidOrder()];
     const queue = printQueueOf(f.auth);
     await vi.waitFor(() => expect(queue.waitingCount).toBe(2), { timeout: 10_000 });
+    // The first order's kitchen lines are done meanwhile: it leaves the list, and its ticket still prints once.
+    const api = await RestClient.create();
+    const [gone] = (
+      await api.monitoringOrder('kitchen', { page: 1, limit: 10, search: null, status: 'IN-PROGRESS' })
+    ).data.filter((o) => o.orderNumber === first[0]?.order_number);
+    expect(gone?.product.length).toBeGreaterThan(0);
+    for (const line of gone?.product ?? []) {
+      await api.confirmItemOrderToDone({ order_id: gone?.id ?? '', product_id: line.id ?? '' });
+    }
     for (let i = 0; i < 3; i++) await service.watcher?.request();
     expect(queue.waitingCount).toBe(2);
     f.platform.printer.printError = undefined;

@@ -95,6 +95,11 @@ export class AutoPrintService {
     this.end();
   }
 
+  /** The registry's close step. */
+  onClose(): void {
+    this.dispose();
+  }
+
   /** The setting of the account signed in changes, on this device. */
   async change(patch: Partial<AutoPrintSetting>): Promise<void> {
     const account = this.account;
