@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { type Backend, expect, test } from './support/fixtures';
 import { NAME, bluetoothLaunchOptions, emulatePrinter, parseRasterJobs } from './support/bluetooth';
 import { shot } from './support/screens';
+import { openRoute } from './support/navigator';
 import { signIn } from './support/session';
 
 test.use({ launchOptions: bluetoothLaunchOptions() });
@@ -159,6 +160,14 @@ test.describe('Cetak Otomatis on the virtual printer', () => {
     await expect.poll(() => virtualTickets(page), { timeout: 20_000 }).toEqual([cash.order_number]);
     await page.waitForTimeout(1500);
     expect(await virtualTickets(page)).toEqual([cash.order_number]);
+
+    // The readiness check tells what this device prints by itself.
+    await openRoute(page, '/readiness-check');
+    const row = page.locator('.readiness-row[data-check="autoPrint"]');
+    await expect(row).toHaveAttribute('data-state', 'ready');
+    await expect(row).toContainText('Aktif: Tiket Dapur untuk Dapur di Printer Virtual');
+    await row.scrollIntoViewIfNeeded();
+    await shot(page, 'auto-print-readiness');
   });
 });
 

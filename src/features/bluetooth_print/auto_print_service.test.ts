@@ -59,7 +59,7 @@ async function switchedOn(f: SignedIn, what: 'ticket' | 'receipt' | 'both' = 'ti
 const paidOrder = () => backend.control.createOrder({ payment_method_id: 'QR-QRIS', purchase_status: 'PAID' });
 
 describe('Cetak Otomatis', () => {
-  it('three paid orders give three kitchen tickets, each once; a new run prints none again', async () => {
+  it('three paid orders give three kitchen tickets, each once; a new run prints none of them again', async () => {
     const f = await signedIn(backend, { printer: VIRTUAL });
     const service = await switchedOn(f);
     // What the kitchen had when it was switched on is listed for "Cetak Sekarang", not printed.
@@ -75,12 +75,14 @@ describe('Cetak Otomatis', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(printedTickets(f).slice(before)).toEqual(want);
 
-    // As after a reload: a new service on the same device and account.
+    // As after a reload: a new service on the same device and account prints only the order that came while
+    // the app was closed.
     service.dispose();
+    const meanwhile = await paidOrder();
     const again = await start(f);
     await again.watcher?.request();
     await new Promise((r) => setTimeout(r, 300));
-    expect(printedTickets(f).slice(before)).toEqual(want);
+    expect(printedTickets(f).slice(before)).toEqual([...want, `TIKET DAPUR ${meanwhile.order_number}`]);
   });
 
   it('an order waiting for its cash payment prints only once the payment is confirmed', async () => {

@@ -176,7 +176,12 @@ describe('the readiness check', () => {
   });
 
   it.each([
-    { name: 'off', printer: true, set: {}, want: { ready: true, off: true, detail: expect.stringMatching(/^Mati/) } },
+    {
+      name: 'off',
+      printer: true,
+      set: {},
+      want: { ready: true, off: true, detail: expect.stringContaining('tidak dicetak sendiri') },
+    },
     {
       name: 'on with a printer',
       printer: true,

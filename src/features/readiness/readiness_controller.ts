@@ -221,7 +221,7 @@ export class ReadinessController extends BaseController<unknown, AuthController>
         ...base,
         ready: true,
         off: true,
-        detail: 'Mati: tiket pesanan baru tidak dicetak sendiri',
+        detail: 'Tiket pesanan baru tidak dicetak sendiri di perangkat ini',
         action: settings,
       };
     }
