@@ -123,7 +123,7 @@ test.describe('the print queue on a BLE printer', () => {
     await openQueue(page);
     await expect(queueRows(page)).toHaveCount(1);
     const row = queueRows(page).first();
-    await expect(row).toHaveAccessibleName(`${paid.order_number} Selesai`);
+    await expect(row).toHaveAccessibleName(`Struk ${paid.order_number} Selesai`);
     await expect(row).toContainText('2× dicoba');
     await expect(row).toContainText('Dicetak ulang');
     await shot(page, 'print-queue');

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { PrintJob } from '../../platform/print_job_store';
+import { kindOf, type PrintJob, type PrintJobKind } from '../../platform/print_job_store';
 import { Formatter } from '../../utils/helper/formatter';
 import { BackButton } from '../../utils/widgets/back_button';
 import { PrintQueueController } from './print_queue_controller';
@@ -15,12 +15,23 @@ const STATE_COLORS: Record<PrintJob['state'], string> = {
   Gagal: '#C62828',
 };
 
+const JOB_KIND_NAMES: Readonly<Record<PrintJobKind, string>> = {
+  receipt: 'Struk',
+  kitchen_ticket: 'Tiket Dapur',
+  bar_ticket: 'Tiket Bar',
+};
+
 const JobRow = observer(function JobRow({ c, job }: { c: PrintQueueController; job: PrintJob }) {
-  const title = job.orderNumber === '' ? 'Tes Cetak' : job.orderNumber;
+  const test = job.orderNumber === '';
+  const title = test ? 'Tes Cetak' : job.orderNumber;
+  const kind = test ? undefined : JOB_KIND_NAMES[kindOf(job)];
   return (
-    <li className="pq-job" aria-label={`${title} ${job.state}`}>
+    <li className="pq-job" aria-label={`${kind ? `${kind} ` : ''}${title} ${job.state}`}>
       <div className="pq-head">
-        <span className="pq-title">{title}</span>
+        <span className="pq-title">
+          {kind && <span className="pq-kind">{kind}</span>}
+          {title}
+        </span>
         <span className="pq-state" style={{ color: STATE_COLORS[job.state], borderColor: STATE_COLORS[job.state] }}>
           {job.state}
         </span>

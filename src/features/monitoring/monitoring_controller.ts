@@ -12,7 +12,10 @@ import { MAX_PAGES, oldestFirst, PAGE_LIMIT, readOpenList, type PageAnswer } fro
 import { MonitorTextSize } from './monitor_text_size';
 import { totalItems, type TotalItem } from './total_items';
 import { BaseController } from '../../utils/base/base_controller';
-import type { ControllerOptions } from '../../utils/base/dependencies';
+import { dependencies, type ControllerOptions, type Dependencies } from '../../utils/base/dependencies';
+import { AuthController } from '../auth/auth_controller';
+import { stationTickets } from '../order/kitchen_ticket';
+import { OrderActions, type PrintContext } from '../order/order_rules';
 import type { Session } from '../../utils/base/session';
 import { reportOrderProgress } from '../../utils/base/seen_orders';
 import { LiveOrderChannel, type Backoff, type LiveChannelState, type Scheduler } from './live_order_channel';
@@ -63,6 +66,8 @@ export interface MonitoringControllerOptions extends ControllerOptions {
   reminders?: ReminderHold;
   /** How long the display waits before its own chime, so a push for the same order sounds alone. */
   chimeGraceMs?: number;
+  /** The services of "Cetak Tiket", which needs the session controller (its printer); the registered ones by default. */
+  ticketDeps?: Partial<Dependencies<AuthController>>;
 }
 
 /** The part of the order alerts the display needs: holding the reminder bar and its repeats. */
@@ -147,6 +152,7 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
   private readonly announced = new Map<string, number>();
   private readonly chimes = new Set<ReturnType<typeof setTimeout>>();
   private stopHearing: (() => void) | undefined;
+  private ticketActions: OrderActions | undefined;
   private releaseReminders: (() => void) | undefined;
 
   constructor(private readonly options: MonitoringControllerOptions = {}) {
@@ -461,6 +467,20 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
       `Pesanan ${line.type ?? ''} dari ${line.nameCustomer ?? ''} pada meja ${line.tableNumber ?? ''}`,
       `${line.qty ?? ''}x ${line.nameProduct ?? ''} Selesai ?`,
     );
+  }
+
+  /**
+   * "Cetak Tiket" on a card: the printer dialog (the printer screen when none is chosen), then the order's
+   * tickets for this display's station again, marked "CETAK ULANG".
+   */
+  printTicket(order: MonitoringOrder, context: PrintContext): void {
+    const tickets = stationTickets(order, this.monitorType);
+    if (!this.ticketActions) {
+      const { session: _session, ...shared } = this.options.deps ?? {};
+      this.ticketActions = new OrderActions(dependencies({ ...shared, ...this.options.ticketDeps }, AuthController));
+    }
+    const actions = this.ticketActions;
+    actions.offer(context, () => void actions.printTickets(tickets));
   }
 
   /** The values of one product line of `order`, as the confirmation takes them. */

@@ -15,6 +15,8 @@ import type { OrderMarks } from './order_marks';
 import { MonitoringController, MonitorTabs, type MonitorLine } from './monitoring_controller';
 import './monitoring_page.css';
 import { BackButton } from '../../utils/widgets/back_button';
+import type { MonitoringOrder } from '../../model/monitoring_order';
+import { PrintActionView } from '../order/components/print_action_view';
 
 /** Shown while the live channel is down: the lists may be behind until it is back. */
 export const CHANNEL_DOWN_TEXT = 'Koneksi terputus, menyambungkan ulang…';
@@ -36,6 +38,7 @@ export const MonitoringPage = observer(function MonitoringPage() {
 
   const back = (): void => c.leave();
   const confirm = (line: MonitorLine): void => c.confirmLine(line);
+  const print = (order: MonitoringOrder): void => c.printTicket(order, { actionView: <PrintActionView /> });
   const retry = (): void => void c.refreshPage();
   const [open, setOpen] = useState<Panel>(undefined);
   const toggle = (panel: Panel): void => setOpen((o) => (o === panel ? undefined : panel));
@@ -123,6 +126,7 @@ export const MonitoringPage = observer(function MonitoringPage() {
           onRetry={retry}
           onConfirm={confirm}
           marks={c.marks}
+          onPrint={print}
         />
         <MonitorPanel
           index={1}
@@ -131,6 +135,7 @@ export const MonitoringPage = observer(function MonitoringPage() {
           type="DONE"
           emptyMessage="Belum ada pesanan yang selesai!"
           onRetry={retry}
+          onPrint={print}
         />
       </IonContent>
     </IonPage>
@@ -164,6 +169,8 @@ interface MonitorPanelProps {
   /** Only the in-progress lines can be marked done. */
   onConfirm?: (line: MonitorLine) => void;
   marks?: OrderMarks;
+  /** "Cetak Tiket" of a card. */
+  onPrint?: (order: MonitoringOrder) => void;
 }
 
 /**
@@ -180,6 +187,7 @@ const MonitorPanel = observer(function MonitorPanel({
   onRetry,
   onConfirm,
   marks,
+  onPrint,
 }: MonitorPanelProps) {
   const open = type === 'IN-PROGRESS';
   const list = open ? c.list : c.doneOrders;
@@ -206,7 +214,7 @@ const MonitorPanel = observer(function MonitorPanel({
         loadingView={<LoadingIndicator />}
         emptyTitle="Pesanan tidak ada"
         emptyMessage={emptyMessage}
-        body={<ListOrder list={list} type={type} onConfirm={onConfirm} marks={marks} />}
+        body={<ListOrder list={list} type={type} onConfirm={onConfirm} marks={marks} onPrint={onPrint} />}
       />
     </div>
   );

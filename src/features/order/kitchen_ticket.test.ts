@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { MonitoringOrder } from '../../model/monitoring_order';
-import { composeKitchenTicket, NAMELESS_LINE, wrapText, type TicketStation } from './kitchen_ticket';
+import { OrderDetail } from '../../model/order_detail';
+import { encodeEscPos } from '../../platform/escpos_receipt';
+import {
+  composeKitchenTicket,
+  NAMELESS_LINE,
+  stationTickets,
+  ticketOrderOfDetail,
+  wrapText,
+  type TicketStation,
+} from './kitchen_ticket';
 import type { PrintLine } from './print_line';
 
 const order = (json: Record<string, unknown> = {}) =>
@@ -106,6 +115,96 @@ describe('composeKitchenTicket', () => {
       expect(lines[first + 1]?.content).toMatch(/^ {5}\S/);
     },
   );
+});
+
+describe('a ticket printed as text', () => {
+  it.each([32, 48])('at %i columns keeps every word on the paper, no printed row wider than it', async (cols) => {
+    const note = 'Jangan pakai bawang goreng, alergi kacang tanah, kuah dipisah di plastik ya kak';
+    const lines = composeKitchenTicket(
+      order({ product: [{ qty: 3, name: 'Nasi Goreng Kampung Spesial Telur Ceplok', note, group_option: [] }] }),
+      'kitchen',
+      cols,
+    );
+    const blank = async () => ({ width: 8, height: 8, data: new Uint8ClampedArray(256) });
+    const bytes = await encodeEscPos(
+      lines.map((l) => l.toMap()),
+      blank,
+      { columns: cols },
+    );
+    // The printer's commands between the texts go; what is left is the paper's text, with its character sizes.
+    const commands = new RegExp(String.raw`\x1b[EMat].|\x1d!.`, 'gs');
+    const raw = Buffer.from(bytes).toString('latin1');
+    const printed = raw.replace(commands, '');
+    const rows = printed.split('\n');
+    const wide = new Set(lines.filter((l) => l.width === 2).map((l) => l.content!.trim()));
+    for (const row of rows) {
+      const used = row.trimEnd().length * (wide.has(row.trim()) ? 2 : 1);
+      expect(used, row).toBeLessThanOrEqual(cols);
+    }
+    const all = rows.join(' ').split(/\s+/).join(' ');
+    expect(all).toContain('3 x Nasi Goreng Kampung Spesial Telur Ceplok');
+    expect(all).toContain(`Catatan: ${note}`);
+  });
+});
+
+describe('the tickets of an order', () => {
+  const mixed = order({
+    product: [
+      { id: 'a', name: 'Nasi Goreng', qty: 1, type: 'kitchen' },
+      { id: 'b', name: 'Es Teh', qty: 2, type: 'bar' },
+      { id: 'c', name: 'Kerupuk', qty: 1 },
+    ],
+  });
+  it.each<[string, string, ReturnType<typeof order>, [TicketStation, string[]][]]>([
+    ['the kitchen display prints what it shows', 'kitchen', mixed, [['kitchen', ['a', 'b', 'c']]]],
+    ['the bar display prints what it shows', 'bar', mixed, [['bar', ['a', 'b', 'c']]]],
+    [
+      'the combined display splits by station, a line naming none in the kitchen',
+      'kitchen-bar',
+      mixed,
+      [
+        ['kitchen', ['a', 'c']],
+        ['bar', ['b']],
+      ],
+    ],
+    [
+      'a bar-only order on the combined display',
+      'kitchen-bar',
+      order({ product: [{ id: 'b', type: 'bar' }] }),
+      [['bar', ['b']]],
+    ],
+    ['an order without lines still gets its ticket', 'kitchen-bar', order({ product: [] }), [['kitchen', []]]],
+  ])('%s', (_what, monitorType, o, expected) => {
+    const got = stationTickets(o, monitorType).map((t) => [
+      t.station,
+      t.order.product.map((p) => ('id' in p ? (p as { id?: string }).id : '')),
+    ]);
+    expect(got).toEqual(expected);
+  });
+
+  it("the order detail's ticket holds the customer, the table and every product", () => {
+    const detail = OrderDetail.fromJson({
+      order_number: 'TKW-1',
+      type: 'TAKEAWAY',
+      customer_detail: { name: 'Sari', table_number: '3' },
+      product: [
+        { name: 'Soto', qty: 2, price: 15000, group_option: [{ name: 'Nasi pisah', price: 0 }], note: 'Panas' },
+      ],
+    });
+    expect(texts(composeKitchenTicket(ticketOrderOfDetail(detail), 'kitchen', 48, { reprint: true }))).toEqual(
+      expect.arrayContaining([
+        'TIKET DAPUR',
+        'CETAK ULANG',
+        'TKW-1',
+        'TAKEAWAY',
+        'Meja: 3',
+        'Pelanggan: Sari',
+        '2 x Soto',
+        '+ Nasi pisah',
+        'Catatan: Panas',
+      ]),
+    );
+  });
 });
 
 describe('wrapText', () => {

@@ -1,4 +1,5 @@
 import type { JsonDate } from '../../model/json_date';
+import type { OrderDetail } from '../../model/order_detail';
 import { Formatter } from '../../utils/helper/formatter';
 import { PrintLine } from './print_line';
 
@@ -7,6 +8,8 @@ export type TicketStation = 'kitchen' | 'bar';
 
 /** One line of a ticket as the kitchen display and the order detail both have it. */
 export interface TicketLine {
+  /** On the kitchen display's lines: the station that makes it ("kitchen" or "bar"). */
+  readonly type?: string | undefined;
   readonly name?: string | undefined;
   readonly qty?: number | undefined;
   readonly groupOption: readonly { readonly name?: string | undefined }[];
@@ -24,6 +27,43 @@ export interface TicketOrder {
   readonly createdAt?: JsonDate | undefined;
   /** The lines of the station the ticket is for. */
   readonly product: readonly TicketLine[];
+}
+
+/**
+ * The ticket's view of an order detail: its customer's name and table, and all its products (the detail does
+ * not say which station makes which product).
+ */
+export function ticketOrderOfDetail(detail: OrderDetail): TicketOrder {
+  return {
+    orderNumber: detail.orderNumber,
+    type: detail.type,
+    name: detail.customerDetail?.name,
+    tableNumber: detail.customerDetail?.tableNumber,
+    createdAt: detail.createdAt,
+    product: detail.product,
+  };
+}
+
+/** One ticket to print: an order with the lines of one station. */
+export interface StationTicket {
+  readonly station: TicketStation;
+  readonly order: TicketOrder;
+}
+
+/**
+ * The tickets of an order on the display of `monitorType`: the kitchen's or the bar's display prints its own
+ * ticket of the lines it shows; the combined display one ticket per station with lines, each line by its
+ * station (a line naming none goes to the kitchen).
+ */
+export function stationTickets(order: TicketOrder, monitorType: string): StationTicket[] {
+  if (monitorType === 'kitchen' || monitorType === 'bar') return [{ station: monitorType, order }];
+  const bar = order.product.filter((p) => p.type === 'bar');
+  const kitchen = order.product.filter((p) => p.type !== 'bar');
+  const tickets: StationTicket[] = [];
+  if (kitchen.length > 0 || bar.length === 0)
+    tickets.push({ station: 'kitchen', order: { ...order, product: kitchen } });
+  if (bar.length > 0) tickets.push({ station: 'bar', order: { ...order, product: bar } });
+  return tickets;
 }
 
 export const TICKET_TITLES: Readonly<Record<TicketStation, string>> = {

@@ -11,6 +11,9 @@ import { SNACKBAR_ERROR_TITLE } from '../../utils/base/ui_services';
 import { logger } from '../../utils/helper/logger';
 import type { AuthController } from '../auth/auth_controller';
 import { printerSettingsOf, printQueueOf, receiptPicture } from '../bluetooth_print/print_service';
+import { printKitchenTicket } from '../bluetooth_print/kitchen_ticket_print';
+import type { AttemptResult, Submitted } from '../../platform/print_queue';
+import type { StationTicket } from './kitchen_ticket';
 import type { PrintLine } from './print_line';
 import { bitmapToPng, type ReceiptBitmap } from '../../platform/receipt_bitmap';
 import { shareOrSave } from '../../platform/share_file';
@@ -115,7 +118,24 @@ export interface PrintContext {
 const PRINT_SETTLE_MS = 1000;
 /** How long the printer dialog waits for the first try of a queued receipt before leaving it to the queue. */
 const FIRST_TRY_WAIT_MS = 10_000;
-const QUEUED_TEXT = 'Struk menunggu di Antrean Cetak dan dicetak begitu printer siap.';
+/** How the outcome of a print names what was printed. */
+interface PrintWords {
+  notComposed: string;
+  notPrinted: string;
+  queued: string;
+}
+
+const RECEIPT_WORDS: PrintWords = {
+  notComposed: 'Struk tidak dapat dibuat',
+  notPrinted: 'Struk gagal dicetak',
+  queued: 'Struk menunggu di Antrean Cetak dan dicetak begitu printer siap.',
+};
+
+const TICKET_WORDS: PrintWords = {
+  notComposed: 'Tiket tidak dapat dibuat',
+  notPrinted: 'Tiket gagal dicetak',
+  queued: 'Tiket menunggu di Antrean Cetak dan dicetak begitu printer siap.',
+};
 
 /** The options of the order list's and the order detail's controllers. */
 export interface OrderScreenOptions extends ControllerOptions<AuthController> {
@@ -160,7 +180,14 @@ export class OrderActions {
 
   /** Prints the receipt of `detail` dated `time`; a second print while one is on its way is dropped. */
   print(detail: OrderDetail, time: JsonDate | Date): Promise<boolean> {
-    return this.printing.run(() => this.handOver(detail.orderNumber ?? '', () => this.compose(detail, time)), false);
+    return this.printing.run(
+      () =>
+        this.handOver(
+          RECEIPT_WORDS,
+          this.receiptJob(detail.orderNumber ?? '', () => this.compose(detail, time)),
+        ),
+      false,
+    );
   }
 
   /**
@@ -219,13 +246,49 @@ export class OrderActions {
   }
 
   /**
-   * Hands a receipt to the print queue from the open printer dialog and waits for its first try. A receipt that
-   * cannot be composed, or a first try that did not print, closes the dialog and tells the cashier (the job
-   * stays in the queue and prints when the printer answers); a printed one shows the loading dialog for a
-   * second.
+   * Hands the station tickets to the print queue from the open printer dialog, marked "CETAK ULANG",
+   * one after the other; the outcome shows as a receipt's does. A second tap while they are on their way is
+   * dropped.
    */
-  private async handOver(orderNumber: string, compose: () => Promise<PrintLine[]>): Promise<boolean> {
-    const { navigator, session } = this.deps;
+  printTickets(tickets: readonly StationTicket[]): Promise<boolean> {
+    return this.printing.run(
+      () =>
+        this.handOver(TICKET_WORDS, () =>
+          Promise.resolve(async () => {
+            const submitted: Submitted[] = [];
+            for (const { order, station } of tickets) {
+              submitted.push(await printKitchenTicket(this.deps.session, order, station, { reprint: true }));
+            }
+            return submitted;
+          }),
+        ),
+      false,
+    );
+  }
+
+  /** Composes the receipt lines of one order and hands them to the queue as one job. */
+  private receiptJob(orderNumber: string, compose: () => Promise<PrintLine[]>) {
+    return async (): Promise<() => Promise<Submitted[]>> => {
+      const lines = await compose();
+      return async () => {
+        const { session } = this.deps;
+        const maps = lines.map((l) => l.toMap());
+        const address = session.printerDevice.address;
+        const asPicture = address === undefined || printerSettingsOf(session).get(address).mode === 'image';
+        const raster = asPicture ? await receiptPicture(session, maps) : undefined;
+        return [await printQueueOf(session).submit({ orderNumber, lines: maps, ...(raster ? { raster } : {}) })];
+      };
+    };
+  }
+
+  /**
+   * Hands a receipt or tickets to the print queue from the open printer dialog and waits for their first try. A
+   * document that cannot be composed (`prepare` fails), or a first try that did not print, closes the dialog
+   * and tells the cashier (the jobs stay in the queue and print when the printer answers); printed ones show
+   * the loading dialog for a second.
+   */
+  private async handOver(words: PrintWords, prepare: () => Promise<() => Promise<Submitted[]>>): Promise<boolean> {
+    const { navigator } = this.deps;
     const fail = (what: string, e: unknown): false => {
       const message = `${what}: ${e instanceof Error ? e.message : String(e)}`;
       logger.debug(`error : ${message}`);
@@ -233,35 +296,41 @@ export class OrderActions {
       this.deps.snackbar?.showError(SNACKBAR_ERROR_TITLE, message);
       return false;
     };
-    let lines: PrintLine[];
+    let submit: () => Promise<Submitted[]>;
     try {
-      lines = await compose();
+      submit = await prepare();
     } catch (e) {
-      return fail('Struk tidak dapat dibuat', e);
+      return fail(words.notComposed, e);
     }
-    const maps = lines.map((l) => l.toMap());
-    const address = session.printerDevice.address;
-    const asPicture = address === undefined || printerSettingsOf(session).get(address).mode === 'image';
-    const raster = asPicture ? await receiptPicture(session, maps) : undefined;
-    const queue = printQueueOf(session);
-    let result;
+    let result: AttemptResult | { ok: false; error: string };
     try {
-      const { attempt } = await queue.submit({ orderNumber, lines: maps, ...(raster ? { raster } : {}) });
-      const notice = queue.takeNotice();
+      const submitted = await submit();
+      const notice = printQueueOf(this.deps.session).takeNotice();
       if (notice) this.deps.snackbar?.showInfo?.(notice);
       const waited = this.options.firstTryWaitMs ?? FIRST_TRY_WAIT_MS;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      // The first try that did not print answers at once; otherwise all of them printed.
+      const tries = new Promise<AttemptResult>((resolve) => {
+        let left = submitted.length;
+        if (left === 0) resolve({ ok: true });
+        for (const s of submitted) {
+          void s.attempt.then((r) => {
+            if (!r.ok) resolve(r);
+            else if (--left === 0) resolve({ ok: true });
+          });
+        }
+      });
       result = await Promise.race([
-        attempt,
+        tries,
         new Promise<{ ok: false; error: string }>((r) => {
           timer = setTimeout(() => r({ ok: false, error: 'printer belum menjawab' }), waited);
         }),
       ]);
       clearTimeout(timer);
     } catch (e) {
-      return fail('Struk gagal dicetak', e);
+      return fail(words.notPrinted, e);
     }
-    if (!result.ok) return fail('Struk gagal dicetak', `${result.error}. ${QUEUED_TEXT}`);
+    if (!result.ok) return fail(words.notPrinted, `${result.error}. ${words.queued}`);
     navigator.back();
     this.deps.dialogs.showLoadingDialog();
     await new Promise((r) => setTimeout(r, this.options.printSettleMs ?? PRINT_SETTLE_MS));

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { chevronDown } from 'ionicons/icons';
+import { chevronDown, printOutline } from 'ionicons/icons';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { MonitoringOrder } from '../../../model/monitoring_order';
 import { MonitoringController, type MonitorLine, type MonitorStatus } from '../monitoring_controller';
@@ -15,6 +15,8 @@ export interface ListOrderProps {
   onConfirm?: (line: MonitorLine) => void;
   /** The in-progress list's ages and highlights. */
   marks?: OrderMarks;
+  /** "Cetak Tiket" of a card: prints the order's ticket again. */
+  onPrint?: (order: MonitoringOrder) => void;
 }
 
 /**
@@ -22,7 +24,7 @@ export interface ListOrderProps {
  * a card is drawn again only when what it shows has changed, and keeps its place (and whether it is open) by
  * its order's key. Ages and highlights are drawn by their own observers inside the card.
  */
-export const ListOrder = memo(function ListOrder({ list, type, onConfirm, marks }: ListOrderProps) {
+export const ListOrder = memo(function ListOrder({ list, type, onConfirm, marks, onPrint }: ListOrderProps) {
   const action = type === 'IN-PROGRESS' ? onConfirm : undefined;
   // One function for the list's life, calling the latest action, so a new action does not redraw every card.
   const latest = useRef(action);
@@ -30,11 +32,22 @@ export const ListOrder = memo(function ListOrder({ list, type, onConfirm, marks 
     latest.current = action;
   });
   const confirm = useCallback((line: MonitorLine) => latest.current?.(line), []);
+  const latestPrint = useRef(onPrint);
+  useLayoutEffect(() => {
+    latestPrint.current = onPrint;
+  });
+  const print = useCallback((order: MonitoringOrder) => latestPrint.current?.(order), []);
   const keys = cardKeys(list);
   return (
     <div className="monitor-list" data-list={type}>
       {list.map((order, i) => (
-        <MemoOrderCard key={keys[i]} order={order} onConfirm={action ? confirm : undefined} marks={marks} />
+        <MemoOrderCard
+          key={keys[i]}
+          order={order}
+          onConfirm={action ? confirm : undefined}
+          marks={marks}
+          onPrint={onPrint ? print : undefined}
+        />
       ))}
     </div>
   );
@@ -44,15 +57,16 @@ interface OrderCardProps {
   order: MonitoringOrder;
   onConfirm?: (line: MonitorLine) => void;
   marks?: OrderMarks;
+  onPrint?: ((order: MonitoringOrder) => void) | undefined;
 }
 
 const MemoOrderCard = memo(
   OrderCard,
   (a: OrderCardProps, b: OrderCardProps) =>
-    a.onConfirm === b.onConfirm && a.marks === b.marks && sameOrderContent(a.order, b.order),
+    a.onConfirm === b.onConfirm && a.marks === b.marks && a.onPrint === b.onPrint && sameOrderContent(a.order, b.order),
 );
 
-function OrderCard({ order, onConfirm, marks }: OrderCardProps) {
+function OrderCard({ order, onConfirm, marks, onPrint }: OrderCardProps) {
   const [expanded, setExpanded] = useState(true);
   return (
     <section className={`monitor-card${expanded ? ' monitor-card-open' : ''}`} aria-label={order.orderNumber}>
@@ -86,6 +100,14 @@ function OrderCard({ order, onConfirm, marks }: OrderCardProps) {
               }
             />
           ))}
+          {onPrint && (
+            <div className="monitor-card-actions">
+              <button type="button" className="monitor-card-print" onClick={() => onPrint(order)}>
+                <IonIcon icon={printOutline} aria-hidden="true" />
+                Cetak Tiket
+              </button>
+            </div>
+          )}
         </div>
       </div>
     </section>

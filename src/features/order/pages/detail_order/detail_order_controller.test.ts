@@ -135,6 +135,35 @@ describe('DetailOrderController', () => {
     expect(fromList.map((l) => l.toMap())).toEqual(fromDetail);
   });
 
+  it('"Cetak Tiket" without a chosen printer opens the printer screen and no dialog', async () => {
+    const c = await open([(await orders())[0]!.order_number]);
+    c.printTicket(ctx);
+    expect(f.nav.current).toBe('/bluetooth');
+    expect(f.dialogs.shown).toEqual([]);
+  });
+
+  it('"Cetak Tiket" prints the kitchen ticket again with every product, and the receipt of the order still prints', async () => {
+    const row = (await orders()).find((o) => o.purchase_status === 'PAID')!;
+    const c = await open([row.order_number], true);
+    const printed = async (count: number) => {
+      for (let i = 0; i < 200 && f.platform.printer.receipts.length < count; i++)
+        await new Promise((r) => setTimeout(r, 10));
+      return f.platform.printer.receipts[count - 1]!.map((l) => l.content ?? '');
+    };
+    c.printTicket(ctx);
+    expect(f.dialogs.attention[0]?.deviceName).toBe('Printer Virtual');
+    f.dialogs.attention[0]!.onAction();
+    const ticket = await printed(1);
+    expect(ticket.slice(0, 3)).toEqual(['TIKET DAPUR', 'CETAK ULANG', row.order_number]);
+    const words = ticket.join(' ').split(/\s+/).join(' ');
+    for (const p of c.data!.product) expect(words).toContain(`${p.qty} x ${p.name}`);
+    expect(ticket.join('\n')).not.toContain('Rp');
+
+    c.printInvoice(ctx);
+    f.dialogs.attention[1]!.onAction();
+    expect(await printed(2)).toContain('Tanggal Transaksi: ');
+  });
+
   it('a detail without its own time is dated by the screen', async () => {
     const c = await open([(await orders())[0]!.order_number]);
     const lines = await c.generateBill(OrderDetail.fromJson({ order_number: 'X' }));

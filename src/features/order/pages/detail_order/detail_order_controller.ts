@@ -18,6 +18,7 @@ import {
   type PrintContext,
 } from '../../order_rules';
 import type { PrintLine } from '../../print_line';
+import { ticketOrderOfDetail } from '../../kitchen_ticket';
 import type { ReceiptBitmap } from '../../../../platform/receipt_bitmap';
 
 export type DetailOrderControllerOptions = OrderScreenOptions & {
@@ -139,6 +140,19 @@ export class DetailOrderController extends BaseController<OrderDetail, AuthContr
       // Nothing loaded yet (or the load failed): there is no receipt to print.
       if (detail === undefined) this.deps.navigator.back();
       else void this.startPrint(context, detail);
+    });
+  }
+
+  /**
+   * "Cetak Tiket": the kitchen ticket of the order again, marked "CETAK ULANG", through the same printer dialog
+   * as the receipt. The detail does not say which station makes which product, so every product goes on one
+   * kitchen ticket.
+   */
+  printTicket(context: PrintContext): void {
+    const detail = this.data;
+    this.actions.offer(context, () => {
+      if (detail === undefined) this.deps.navigator.back();
+      else void this.actions.printTickets([{ station: 'kitchen', order: ticketOrderOfDetail(detail) }]);
     });
   }
 

@@ -23,13 +23,23 @@ export const OrderStatus = observer(function OrderStatus({ controller }: { contr
     <section className="detail-panel" aria-label="Status Pesanan">
       <div className="detail-row">
         <span className="detail-number">{d?.orderNumber ?? 'DIN-XXXXXXXXXX-XXXXXXXX'}</span>
-        <button
-          type="button"
-          className="detail-print-link"
-          onClick={() => controller.printInvoice({ actionView: <PrintActionView /> })}
-        >
-          Print Invoice
-        </button>
+        <span className="detail-print-links">
+          <button
+            type="button"
+            className="detail-print-link detail-ticket-link"
+            disabled={d === undefined}
+            onClick={() => controller.printTicket({ actionView: <PrintActionView /> })}
+          >
+            Cetak Tiket
+          </button>
+          <button
+            type="button"
+            className="detail-print-link"
+            onClick={() => controller.printInvoice({ actionView: <PrintActionView /> })}
+          >
+            Print Invoice
+          </button>
+        </span>
       </div>
       <div className="detail-row">
         <span className="detail-grey">Tanggal Pembelian</span>
