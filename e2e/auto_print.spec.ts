@@ -115,7 +115,8 @@ test.describe('Cetak Otomatis on the virtual printer', () => {
 
     const reloaded = new Date().toISOString();
     await page.reload();
-    await expect(tab(page, 'Beranda')).toBeVisible({ timeout: 20_000 });
+    // The reload comes back to the printer settings.
+    await expect(settingsTitle(page)).toBeVisible({ timeout: 20_000 });
     // The reloaded app has read the kitchen's list again, and a new signal makes it read once more.
     await expect.poll(() => kitchenReads(backend, reloaded), { timeout: 20_000 }).toBeGreaterThan(0);
     await backend.control.emit({ type: 'ORDER_CREATED' });
@@ -124,9 +125,7 @@ test.describe('Cetak Otomatis on the virtual printer', () => {
     expect(await virtualTickets(page)).toEqual(numbers);
     expect(await jobs(page)).toHaveLength(3);
 
-    // "Cetak Sekarang" prints one of the orders from before, once; its row goes. (The reload came back to the
-    // printer settings.)
-    await expect(settingsTitle(page)).toBeVisible();
+    // "Cetak Sekarang" prints one of the orders from before, once; its row goes.
     const rows = page.getByRole('list', { name: 'Belum dicetak' }).getByRole('listitem');
     const count = await rows.count();
     const first = (await rows.first().locator('.pset-missed-name').textContent())?.split(' ')[0] ?? '';
@@ -205,7 +204,8 @@ test.describe('Cetak Otomatis on a BLE printer', () => {
     const reloaded = new Date().toISOString();
     const bytes = printer.bytes().length;
     await page.reload();
-    await expect(tab(page, 'Beranda')).toBeVisible({ timeout: 20_000 });
+    // The reload comes back to the printer settings.
+    await expect(settingsTitle(page)).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => kitchenReads(backend, reloaded), { timeout: 20_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(1500);
     expect((await jobs(page)).map((j) => [j.orderNumber, j.state])).toEqual(all);

@@ -61,7 +61,6 @@ async function main(): Promise<void> {
     preloadDialogs();
     void import('./utils/ui/offline_bar').then((m) => m.showOfflineBar());
     void import('./features/app_update/update_prompt').then((m) => m.showUpdatePrompt());
-    void import('./features/bluetooth_print/auto_print_start').then((m) => m.startAutoPrint());
   });
   const navigator = new IonicNavigator({ preload: (names) => PageRoutes.preload(names) });
   // A reload or a link opens its screen once a session is there (the gate first without one).
