@@ -136,38 +136,6 @@ test.describe('Cetak Otomatis on the virtual printer', () => {
     await expect.poll(() => virtualTickets(page), { timeout: 20_000 }).toEqual([...numbers, first]);
     await expect(rows).toHaveCount(count - 1);
   });
-
-  test('an order waiting for its cash payment prints only once "Konfirmasi Bayar" confirmed it', async ({
-    page,
-    backend,
-  }) => {
-    test.setTimeout(90_000);
-    await signIn(page);
-    await choosePrinter(page, 'Printer Virtual');
-    await switchOn(page);
-    const cash = await backend.control.createOrder({ purchase_status: 'WAITING' });
-    const since = new Date().toISOString();
-    await backend.control.emit({ type: 'ORDER_CREATED', order_number: cash.order_number });
-    await expect.poll(() => kitchenReads(backend, since), { timeout: 20_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(1000);
-    expect(await virtualTickets(page)).toEqual([]);
-
-    await page.getByRole('button', { name: 'Kembali' }).first().click();
-    await tab(page, 'Pesanan').click();
-    await page.getByRole('button', { name: `Menu ${cash.order_number}`, exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Konfirmasi Bayar', exact: true }).click();
-    await expect.poll(() => virtualTickets(page), { timeout: 20_000 }).toEqual([cash.order_number]);
-    await page.waitForTimeout(1500);
-    expect(await virtualTickets(page)).toEqual([cash.order_number]);
-
-    // The readiness check tells what this device prints by itself.
-    await openRoute(page, '/readiness-check');
-    const row = page.locator('.readiness-row[data-check="autoPrint"]');
-    await expect(row).toHaveAttribute('data-state', 'ready');
-    await expect(row).toContainText('Aktif: Tiket Dapur untuk Dapur di Printer Virtual');
-    await row.scrollIntoViewIfNeeded();
-    await shot(page, 'auto-print-readiness');
-  });
 });
 
 test.describe('Cetak Otomatis on a BLE printer', () => {
@@ -212,3 +180,51 @@ test.describe('Cetak Otomatis on a BLE printer', () => {
     expect(printer.bytes().length).toBe(bytes);
   });
 });
+
+/** The kitchen tickets printed so far, as the order numbers they name, on either printer. */
+type Tickets = (page: Page) => Promise<string[]>;
+
+/** The tickets the queue printed ("Selesai"), for a printer whose receipts the page cannot read back. */
+const doneTickets: Tickets = async (page) =>
+  (await jobs(page)).filter((j) => j.kind === 'kitchen_ticket' && j.state === 'Selesai').map((j) => j.orderNumber);
+
+for (const { printer, tickets } of [
+  { printer: 'Printer Virtual', tickets: virtualTickets },
+  { printer: NAME, tickets: doneTickets },
+] as const) {
+  test(`on ${printer}, an order waiting for its cash payment prints only once "Konfirmasi Bayar" confirmed it`, async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    await signIn(page);
+    const ble = printer === NAME ? await emulatePrinter(page) : undefined;
+    await choosePrinter(page, printer, ble !== undefined);
+    await switchOn(page);
+    const cash = await backend.control.createOrder({ purchase_status: 'WAITING' });
+    const since = new Date().toISOString();
+    await backend.control.emit({ type: 'ORDER_CREATED', order_number: cash.order_number });
+    await expect.poll(() => kitchenReads(backend, since), { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
+    expect(await tickets(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Kembali' }).first().click();
+    await tab(page, 'Pesanan').click();
+    await page.getByRole('button', { name: `Menu ${cash.order_number}`, exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Konfirmasi Bayar', exact: true }).click();
+    await expect.poll(() => tickets(page), { timeout: 20_000 }).toEqual([cash.order_number]);
+    await page.waitForTimeout(1500);
+    expect(await tickets(page)).toEqual([cash.order_number]);
+    if (ble) expect(parseRasterJobs(ble.bytes())).toHaveLength(1);
+
+    // The readiness check tells what this device prints by itself.
+    await openRoute(page, '/readiness-check');
+    const row = page.locator('.readiness-row[data-check="autoPrint"]');
+    await expect(row).toHaveAttribute('data-state', 'ready');
+    await expect(row).toContainText(`Aktif: Tiket Dapur untuk Dapur di ${printer}`);
+    if (!ble) {
+      await row.scrollIntoViewIfNeeded();
+      await shot(page, 'auto-print-readiness');
+    }
+  });
+}
