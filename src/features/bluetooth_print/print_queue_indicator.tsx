@@ -10,7 +10,8 @@ import './print_queue_indicator.css';
 
 /**
  * The shell's small sign that receipts wait to be printed; tapping it opens "Antrean Cetak". Mounting it starts
- * the print queue once start-up is over, so that receipts left from an earlier run print once the printer answers.
+ * the print queue once start-up is over, so that receipts left from an earlier run print once the printer answers,
+ * and "Cetak Otomatis" where an account has it on.
  */
 export function PrintQueueIndicator() {
   const [waiting, setWaiting] = useState(0);
@@ -22,7 +23,7 @@ export function PrintQueueIndicator() {
     // The queue's code loads apart from the shell, and it opens its store once the first screen is drawn.
     AfterStart.run(() => {
       if (gone) return;
-      void import('./print_service').then(({ printQueueOf }) => {
+      void import('./print_start').then(({ printQueueOf }) => {
         if (gone) return;
         const queue = printQueueOf(session);
         setWaiting(queue.waitingCount);

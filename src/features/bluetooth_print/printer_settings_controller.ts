@@ -9,10 +9,20 @@ import { RouteNames } from '../../routes/route_names';
 import { dependencies, type ControllerOptions, type Dependencies } from '../../utils/base/dependencies';
 import { SNACKBAR_ERROR_TITLE } from '../../utils/base/ui_services';
 import { AuthController } from '../auth/auth_controller';
+import type { AutoPrintSetting } from './auto_print_settings';
+import { autoPrintOf, type AutoPrintService } from './auto_print_service';
+import type { AutoJob } from './auto_print_watcher';
 import { chosenPrinter, printerSettingsOf, printQueueOf, receiptPicture } from './print_service';
 import { DEFAULT_PRINTER_SETTINGS, type PrinterSettings } from './printer_settings';
 
 export const TEST_PRINT_TEXT = 'Tes Cetak';
+
+/** How a print of "Cetak Otomatis" is named in its list. */
+export const AUTO_JOB_TEXT: Readonly<Record<AutoJob, string>> = {
+  kitchen: 'Tiket Dapur',
+  bar: 'Tiket Bar',
+  receipt: 'Struk',
+};
 
 /** The short receipt of "Tes Cetak": the printer's name, a ruler of the line width and a few sizes. */
 export function testReceipt(device: PrinterDevice, settings: PrinterSettings): PrinterLine[] {
@@ -97,6 +107,7 @@ export class PrinterSettingsController {
   /** The screen is shown: read the settings and follow the queue. */
   open(): void {
     this.readSettings();
+    autoPrintOf(this.session);
     const queue = this.queue;
     runInAction(() => (this.jobs = queue.jobs));
     this.unsubscribe = queue.subscribe((jobs) => runInAction(() => (this.jobs = jobs)));
@@ -104,6 +115,25 @@ export class PrinterSettingsController {
 
   dispose(): void {
     this.unsubscribe?.();
+  }
+
+  /** "Cetak Otomatis" of the account signed in (started here when it was not yet). */
+  get autoPrint(): AutoPrintService {
+    return autoPrintOf(this.session);
+  }
+
+  setAutoPrint(patch: Partial<AutoPrintSetting>): Promise<void> {
+    return this.autoPrint.change(patch);
+  }
+
+  /** "Cetak Sekarang" of one order left from before; a failure is said in the snackbar. */
+  async printMissed(key: string): Promise<void> {
+    const watcher = this.autoPrint.watcher;
+    if (!watcher) return;
+    if (await watcher.printNow(key)) return;
+    if (watcher.lastError !== '') {
+      this.deps.snackbar?.showError(SNACKBAR_ERROR_TITLE, `Tiket gagal masuk Antrean Cetak: ${watcher.lastError}`);
+    }
   }
 
   /** Reads the settings of the chosen printer again (after "Ganti Printer"). */

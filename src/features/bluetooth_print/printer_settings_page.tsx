@@ -4,7 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackButton } from '../../utils/widgets/back_button';
 import { LastVirtualReceipt, VIRTUAL_RECEIPT_TITLE } from './components/virtual_receipt';
-import { PrinterSettingsController } from './printer_settings_controller';
+import { AUTO_PRINT_STATIONS, AUTO_PRINT_TITLE, AUTO_PRINT_WHAT, TWO_DEVICES_TEXT } from './auto_print_settings';
+import { AUTO_JOB_TEXT, PrinterSettingsController } from './printer_settings_controller';
 import './bluetooth_print_page.css';
 import './printer_settings_page.css';
 
@@ -14,15 +15,18 @@ function Choice<T extends string | number>({
   value,
   disabled,
   onChange,
+  stacked = false,
 }: {
   label: string;
   options: readonly { value: T; text: string }[];
   value: T;
   disabled: boolean;
   onChange: (v: T) => void;
+  /** The label above the choice, for choices too wide to share a line with it. */
+  stacked?: boolean;
 }) {
   return (
-    <div className="pset-row">
+    <div className={stacked ? 'pset-row pset-stack' : 'pset-row'}>
       <span className="pset-label">{label}</span>
       <div className="pset-choice" role="group" aria-label={label}>
         {options.map((o) => (
@@ -50,6 +54,91 @@ function Action({ icon, children, onClick }: { icon: string; children: ReactNode
     </button>
   );
 }
+
+/**
+ * "Cetak Otomatis" of this device for the account signed in: on or off, what and for which station, the warning
+ * about two devices, and the orders left from before with "Cetak Sekarang".
+ */
+const AutoPrintCard = observer(function AutoPrintCard({
+  c,
+  hasPrinter,
+}: {
+  c: PrinterSettingsController;
+  hasPrinter: boolean;
+}) {
+  const service = c.autoPrint;
+  const a = service.setting;
+  const watcher = service.watcher;
+  const missed = a.on ? (watcher?.missed ?? []) : [];
+  const noAccount = watcher === undefined;
+  return (
+    <section className="pset-card" aria-label={AUTO_PRINT_TITLE}>
+      <div className="pset-row">
+        <span className="pset-label" id="auto-print-label">
+          {AUTO_PRINT_TITLE}
+        </span>
+        <button
+          type="button"
+          role="switch"
+          className="pset-switch"
+          aria-checked={a.on}
+          aria-labelledby="auto-print-label"
+          disabled={noAccount}
+          onClick={() => void c.setAutoPrint({ on: !a.on })}
+        >
+          <span className="pset-switch-knob" aria-hidden="true" />
+        </button>
+      </div>
+      <p className="pset-hint">
+        {a.on
+          ? 'Setiap pesanan baru di daftar stasiun dicetak sekali di perangkat ini.'
+          : 'Mati: tiket pesanan baru tidak dicetak sendiri di perangkat ini.'}
+      </p>
+      <Choice
+        label="Yang dicetak"
+        options={AUTO_PRINT_WHAT}
+        value={a.what}
+        disabled={noAccount}
+        stacked
+        onChange={(v) => void c.setAutoPrint({ what: v })}
+      />
+      <Choice
+        label="Stasiun"
+        options={AUTO_PRINT_STATIONS}
+        value={a.station}
+        disabled={noAccount}
+        stacked
+        onChange={(v) => void c.setAutoPrint({ station: v })}
+      />
+      {a.on && !hasPrinter && (
+        <p className="pset-hint pset-warn">Pilih printer dulu: tiket belum dicetak sampai printer dipilih.</p>
+      )}
+      <p className="pset-hint pset-warn">{TWO_DEVICES_TEXT}</p>
+      {missed.length > 0 && (
+        <div className="pset-missed">
+          <div className="pset-label">Pesanan sebelumnya yang belum dicetak</div>
+          <ul aria-label="Belum dicetak">
+            {missed.map((m) => (
+              <li key={m.key} className="pset-missed-row">
+                <span className="pset-missed-name">
+                  {m.order.orderNumber ?? ''} <small>{AUTO_JOB_TEXT[m.job]}</small>
+                </span>
+                <button
+                  type="button"
+                  className="pset-link"
+                  aria-label={`Cetak Sekarang ${AUTO_JOB_TEXT[m.job]} ${m.order.orderNumber ?? ''}`}
+                  onClick={() => void c.printMissed(m.key)}
+                >
+                  Cetak Sekarang
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+    </section>
+  );
+});
 
 /** The printer settings, reached from the profile menu: always the way to the printer screen and the queue. */
 export const PrinterSettingsPage = observer(function PrinterSettingsPage() {
@@ -132,6 +221,7 @@ export const PrinterSettingsPage = observer(function PrinterSettingsPage() {
             </div>
             {!device && <p className="pset-hint">Pilih printer dulu untuk mengatur cara cetaknya.</p>}
           </section>
+          <AutoPrintCard c={c} hasPrinter={device !== undefined} />
           <div className="printer-actions">
             <Action icon={printOutline} onClick={() => void c.testPrint()}>
               Tes Cetak

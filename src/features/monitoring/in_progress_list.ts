@@ -50,3 +50,47 @@ export function oldestFirst(list: readonly MonitoringOrder[]): MonitoringOrder[]
     })
     .map((e) => e.order);
 }
+
+/** One page of the in-progress list as read: its orders, or the failure's message. */
+export type PageAnswer = { orders: MonitoringOrder[]; error?: undefined } | { error: string };
+
+/** The in-progress list as one read took it. */
+export interface OpenListRead {
+  /** Undefined when the first page failed. */
+  orders?: MonitoringOrder[];
+  completeness: 'whole' | 'cut' | 'partial';
+  /** Pages answered. */
+  pages: number;
+  error?: string;
+}
+
+/**
+ * Reads the in-progress list page by page to its end (at most `MAX_PAGES`), asking at once for `firstBatch`
+ * pages (as many as the last read took), then one at a time. A failed page ends the read with what came before.
+ */
+export async function readOpenList(
+  readPage: (page: number) => Promise<PageAnswer>,
+  firstBatch = 1,
+): Promise<OpenListRead> {
+  const pages: MonitoringOrder[][] = [];
+  let next = 1;
+  let batch = Math.min(Math.max(1, firstBatch), MAX_PAGES);
+  while (next <= MAX_PAGES) {
+    const asked = Array.from({ length: Math.min(batch, MAX_PAGES - next + 1) }, (_, i) => next + i);
+    const answers = await Promise.all(asked.map((page) => readPage(page)));
+    for (const answer of answers) {
+      if (answer.error !== undefined) {
+        return pages.length === 0
+          ? { completeness: 'whole', pages: 0, error: answer.error }
+          : { orders: joinPages(pages), completeness: 'partial', pages: pages.length, error: answer.error };
+      }
+      pages.push(answer.orders);
+      if (answer.orders.length < PAGE_LIMIT) {
+        return { orders: joinPages(pages), completeness: 'whole', pages: pages.length };
+      }
+    }
+    next += asked.length;
+    batch = 1;
+  }
+  return { orders: joinPages(pages), completeness: 'cut', pages: pages.length };
+}

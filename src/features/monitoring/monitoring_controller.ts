@@ -8,7 +8,7 @@ import type { MonitoringOrder } from '../../model/monitoring_order';
 import { sameRecord } from '../../model/same_record';
 import { Registry } from '../../utils/base/registry';
 import { OrderAlertsKey } from '../notification/order_alert_controller';
-import { joinPages, MAX_PAGES, oldestFirst, PAGE_LIMIT } from './in_progress_list';
+import { MAX_PAGES, oldestFirst, PAGE_LIMIT, readOpenList, type PageAnswer } from './in_progress_list';
 import { MonitorTextSize } from './monitor_text_size';
 import { totalItems, type TotalItem } from './total_items';
 import { BaseController } from '../../utils/base/base_controller';
@@ -322,29 +322,10 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
   getMonitor({ status }: { status: 'DONE' }): Promise<DoneRead>;
   async getMonitor({ status }: { status: MonitorStatus }): Promise<OpenRead | DoneRead> {
     if (status === 'DONE') return this.readDone();
-    const pages: MonitoringOrder[][] = [];
-    let next = 1;
-    let batch = Math.min(this.openPages, MAX_PAGES);
-    while (next <= MAX_PAGES) {
-      const asked = Array.from({ length: Math.min(batch, MAX_PAGES - next + 1) }, (_, i) => next + i);
-      const answers = await Promise.all(asked.map((page) => this.readPage('IN-PROGRESS', page)));
-      for (const answer of answers) {
-        if (answer.error !== undefined) {
-          return pages.length === 0
-            ? { completeness: 'whole', pages: 0, error: answer.error }
-            : { orders: joinPages(pages), completeness: 'partial', pages: pages.length, error: answer.error };
-        }
-        pages.push(answer.orders);
-        if (answer.orders.length < PAGE_LIMIT) {
-          this.openPages = pages.length;
-          return { orders: joinPages(pages), completeness: 'whole', pages: pages.length };
-        }
-      }
-      next += asked.length;
-      batch = 1;
-    }
-    this.openPages = MAX_PAGES;
-    return { orders: joinPages(pages), completeness: 'cut', pages: pages.length };
+    const read = await readOpenList((page) => this.readPage('IN-PROGRESS', page), this.openPages);
+    if (read.completeness === 'whole' && read.error === undefined) this.openPages = read.pages;
+    if (read.completeness === 'cut') this.openPages = MAX_PAGES;
+    return read;
   }
 
   private async readDone(): Promise<DoneRead> {
@@ -352,10 +333,7 @@ export class MonitoringController extends BaseController<MonitoringOrder> {
     return answer.error !== undefined ? { error: answer.error } : { orders: answer.orders };
   }
 
-  private async readPage(
-    status: MonitorStatus,
-    page: number,
-  ): Promise<{ orders: MonitoringOrder[]; error?: undefined } | { error: string }> {
+  private async readPage(status: MonitorStatus, page: number): Promise<PageAnswer> {
     const body = { page, limit: PAGE_LIMIT, search: null, status };
     return handleError(
       validateData(this.client().then((c) => c.monitoringOrder(this.monitorType, body))).then((r) => {

@@ -4,6 +4,8 @@ import { VIRTUAL } from '../../../testkit/printer';
 import { withBackend } from '../../../testkit/vitest';
 import { ORDER_SOUND } from '../../data/remote/firebase_services';
 import type { PermissionState, ReadinessProbe } from '../../platform/readiness_probe';
+import { DeviceStorage } from '../../data/local/storage/device_storage';
+import { writeAutoPrint, type AutoPrintSetting } from '../bluetooth_print/auto_print_settings';
 import { ReadinessController, type CheckId } from './readiness_controller';
 
 const backend = withBackend({ fresh: true });
@@ -171,5 +173,39 @@ describe('the readiness check', () => {
     probe.grantPersist = true;
     rowOf(c, 'storage').action?.run();
     await expect.poll(() => rowOf(c, 'storage').ready).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'off',
+      printer: true,
+      set: {},
+      want: { ready: true, off: true, detail: expect.stringContaining('tidak dicetak sendiri') },
+    },
+    {
+      name: 'on with a printer',
+      printer: true,
+      set: { on: true, what: 'both', station: 'kitchen-bar' },
+      want: { ready: true, detail: 'Aktif: Keduanya untuk Dapur & Bar di Printer Virtual', action: { label: 'Atur' } },
+    },
+    {
+      name: 'on without a printer',
+      printer: false,
+      set: { on: true, what: 'ticket', station: 'bar' },
+      want: {
+        ready: false,
+        detail: expect.stringContaining('Tiket Dapur untuk Bar'),
+        action: { label: 'Pilih Printer' },
+      },
+    },
+  ] as const)('"Cetak Otomatis" $name', async ({ printer, set, want }) => {
+    DeviceStorage.reset();
+    const { f, c } = await opened(printer ? { printer: VIRTUAL } : {});
+    const who = f.auth.sessionIdentity;
+    if (!who) throw new Error('no session');
+    await writeAutoPrint(who, { on: false, what: 'ticket', station: 'kitchen', ...set } as AutoPrintSetting);
+    expect(rowOf(c, 'autoPrint')).toMatchObject(want);
+    rowOf(c, 'autoPrint').action?.run();
+    expect(f.nav.current).toBe(printer ? '/printer-settings' : '/bluetooth');
   });
 });

@@ -8,12 +8,20 @@ import type { ControllerOptions } from '../../utils/base/dependencies';
 import { Formatter } from '../../utils/helper/formatter';
 import { logger } from '../../utils/helper/logger';
 import { AuthController } from '../auth/auth_controller';
+import {
+  AUTO_PRINT_TITLE,
+  DEFAULT_AUTO_PRINT,
+  readAutoPrint,
+  stationText,
+  whatText,
+} from '../bluetooth_print/auto_print_settings';
 
 export const READY_TEXT = 'Siap';
 export const NOT_READY_TEXT = 'Belum siap';
+export const OFF_TEXT = 'Mati';
 
 export type CheckId =
-  'notifications' | 'messages' | 'sound' | 'printer' | 'wakeLock' | 'installed' | 'backend' | 'storage';
+  'notifications' | 'messages' | 'sound' | 'printer' | 'autoPrint' | 'wakeLock' | 'installed' | 'backend' | 'storage';
 
 export interface CheckAction {
   label: string;
@@ -25,6 +33,8 @@ export interface CheckRow {
   id: CheckId;
   title: string;
   ready: boolean | undefined;
+  /** Switched off by choice: nothing is missing, and the row says "Mati". */
+  off?: boolean;
   detail: string;
   action?: CheckAction;
 }
@@ -119,6 +129,7 @@ export class ReadinessController extends BaseController<unknown, AuthController>
       this.messagesRow(),
       this.soundRow(),
       this.printerRow(),
+      this.autoPrintRow(),
       this.wakeLockRow(),
       this.installedRow(),
       this.backendRow(),
@@ -196,6 +207,35 @@ export class ReadinessController extends BaseController<unknown, AuthController>
       default:
         return { ...base, ready: false, detail: `${name} dipilih: Tes Cetak untuk memastikan menjawab`, action };
     }
+  }
+
+  /** "Cetak Otomatis" of this device: off (by choice, nothing missing), or on with its station and printer. */
+  private autoPrintRow(): CheckRow {
+    const base = { id: 'autoPrint', title: AUTO_PRINT_TITLE } as const;
+    const session = this.deps.session;
+    const who = session.sessionIdentity;
+    const s = who ? readAutoPrint(who) : DEFAULT_AUTO_PRINT;
+    const settings = { label: 'Atur', run: () => this.deps.navigator.push(RouteNames.printerSettings) };
+    if (!s.on) {
+      return {
+        ...base,
+        ready: true,
+        off: true,
+        detail: 'Tiket pesanan baru tidak dicetak sendiri di perangkat ini',
+        action: settings,
+      };
+    }
+    const what = `${whatText(s.what)} untuk ${stationText(s.station)}`;
+    if (!session.isPrinterConnected) {
+      return {
+        ...base,
+        ready: false,
+        detail: `Aktif (${what}), tetapi belum ada printer dipilih: belum ada yang dicetak`,
+        action: { label: 'Pilih Printer', run: () => this.deps.navigator.push(RouteNames.bluetooth) },
+      };
+    }
+    const printer = session.printerDevice.name || session.printerDevice.address || 'Printer';
+    return { ...base, ready: true, detail: `Aktif: ${what} di ${printer}`, action: settings };
   }
 
   private wakeLockRow(): CheckRow {

@@ -1,10 +1,10 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { checkmarkCircle, closeCircle, ellipsisHorizontalCircle } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, ellipsisHorizontalCircle, removeCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useController } from '../../utils/base/use_controller';
 import { BackButton } from '../../utils/widgets/back_button';
-import { NOT_READY_TEXT, READY_TEXT, ReadinessController, type CheckRow } from './readiness_controller';
+import { NOT_READY_TEXT, OFF_TEXT, READY_TEXT, ReadinessController, type CheckRow } from './readiness_controller';
 import './readiness_page.css';
 
 export const READINESS_TITLE = 'Cek Kesiapan';
@@ -49,8 +49,14 @@ export const ReadinessPage = observer(function ReadinessPage() {
 });
 
 function ReadinessRow({ row }: { row: CheckRow }) {
-  const state = row.ready === undefined ? 'checking' : row.ready ? 'ready' : 'not-ready';
-  const icon = row.ready === undefined ? ellipsisHorizontalCircle : row.ready ? checkmarkCircle : closeCircle;
+  const state = row.off ? 'off' : row.ready === undefined ? 'checking' : row.ready ? 'ready' : 'not-ready';
+  const icon = row.off
+    ? removeCircle
+    : row.ready === undefined
+      ? ellipsisHorizontalCircle
+      : row.ready
+        ? checkmarkCircle
+        : closeCircle;
   return (
     <li className="readiness-row" data-check={row.id} data-state={state} aria-labelledby={`readiness-${row.id}`}>
       <IonIcon icon={icon} className="readiness-icon" aria-hidden="true" />
@@ -60,7 +66,7 @@ function ReadinessRow({ row }: { row: CheckRow }) {
             {row.title}
           </h2>
           <span className="readiness-state">
-            {row.ready === undefined ? 'Memeriksa…' : row.ready ? READY_TEXT : NOT_READY_TEXT}
+            {row.off ? OFF_TEXT : row.ready === undefined ? 'Memeriksa…' : row.ready ? READY_TEXT : NOT_READY_TEXT}
           </span>
         </div>
         <p className="readiness-detail">{row.detail}</p>
