@@ -686,8 +686,7 @@ async function main(): Promise<void> {
       ],
     ];
     console.log('Goals (medians)');
-    for (const [goal, figure, met] of goals)
-      console.log(`  ${goal.padEnd(78)} ${figure.padStart(20)}  ${verdict(met)}`);
+    for (const [goal, figure, met] of goals) console.log(`  ${goal}: ${figure.trim()}, ${verdict(met)}`);
     const missed = goals.filter(([, , met]) => !met);
     console.log(
       missed.length === 0
