@@ -13,7 +13,7 @@ import { Registry } from './utils/base/registry';
 import { SeenOrdersKey } from './utils/base/seen_orders';
 import { OrderOpenerKey, RequestGuardKey, SessionKey } from './utils/base/session';
 import { logger } from './utils/helper/logger';
-import { startStep } from './utils/helper/start_marks';
+import { beginStep, startStep } from './utils/helper/start_marks';
 
 /** The start-up sequence, from process start to the root view. */
 export const Initializer = {
@@ -37,29 +37,26 @@ export const Initializer = {
     await startStep('env file', () => dotenv.load(platform.assets, '.env'));
     // 7. Portrait only; not waited for.
     Initializer._initScreenPreference(platform);
-    // 8. The key-value containers, loaded into memory (the home tab draws its last figures from the device's).
-    await startStep('storage', async () => {
-      await StorageManager.init(platform.keyValueStore);
-      await DeviceStorage.init(platform.keyValueStore);
-    });
+    // 8. The key-value container, loaded into memory.
+    const storageStep = beginStep('storage');
+    await StorageManager.init(platform.keyValueStore);
+    await DeviceStorage.init(platform.keyValueStore);
+    storageStep();
     // 9. The secure key store, made with default options on first use.
     Registry.putLazy(SecureKeyStoreKey, platform.secureKeyStoreFactory);
     // 10. The session controller; registering starts its life cycle, which start-up does not wait for.
-    startStep('session controller', () => {
-      const auth = new AuthController(authOptions);
-      Registry.put(AuthController, auth);
-      Registry.alias(SessionKey, auth);
-      Registry.alias(OrderOpenerKey, auth);
-      // New orders ring until their detail opens; the detail screen reports it through SeenOrdersKey.
-      Registry.alias(
-        SeenOrdersKey,
-        Registry.put(OrderAlertsKey, new OrderAlertController({ deps: { session: auth } })),
-      );
-      // Every request is checked against the session this tab shows; other tabs' sign-ins and sign-outs are followed.
-      const sync = new SessionSync(auth, auth.secureStorage, platform.reloadApp?.bind(platform));
-      Registry.put(RequestGuardKey, sync);
-      sync.start();
-    });
+    const sessionStep = beginStep('session controller');
+    const auth = new AuthController(authOptions);
+    Registry.put(AuthController, auth);
+    Registry.alias(SessionKey, auth);
+    Registry.alias(OrderOpenerKey, auth);
+    // New orders ring until their detail opens; the detail screen reports it through SeenOrdersKey.
+    Registry.alias(SeenOrdersKey, Registry.put(OrderAlertsKey, new OrderAlertController({ deps: { session: auth } })));
+    // Every request is checked against the session this tab shows; other tabs' sign-ins and sign-outs are followed.
+    const sync = new SessionSync(auth, auth.secureStorage, platform.reloadApp?.bind(platform));
+    Registry.put(RequestGuardKey, sync);
+    sync.start();
+    sessionStep();
   },
 
   _initScreenPreference(platform: Platform): void {

@@ -17,7 +17,7 @@ describe('start marks', () => {
     ['a step that returns at once', () => 7, 7],
     ['a step that resolves later', () => new Promise((r) => setTimeout(() => r('done'), 20)), 'done'],
   ])('%s keeps its result and is measured once it is over', async (_name, step, result) => {
-    await expect(Promise.resolve(startStep('step', step))).resolves.toBe(result);
+    await expect(Promise.resolve(startStep<unknown>('step', step))).resolves.toBe(result);
     const [measure, ...more] = entries('step');
     expect(more).toEqual([]);
     expect(measure?.entryType).toBe('measure');

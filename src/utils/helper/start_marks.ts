@@ -10,8 +10,7 @@ export const START_ENTRY_PREFIX = 'start: ';
 /** Runs `step` and measures it (until its promise settles, for an asynchronous one) as "start: <name>". */
 export function startStep<T>(name: string, step: () => T): T {
   if (!ON) return step();
-  const begin = performance.now();
-  const end = () => void performance.measure(START_ENTRY_PREFIX + name, { start: begin, end: performance.now() });
+  const end = beginStep(name);
   const result = step();
   if (result instanceof Promise) {
     result.then(end, end);
@@ -19,6 +18,13 @@ export function startStep<T>(name: string, step: () => T): T {
   }
   end();
   return result;
+}
+
+/** Begins measuring "start: <name>"; the returned function ends it (for a step of several statements). */
+export function beginStep(name: string): () => void {
+  if (!ON) return () => undefined;
+  const begin = performance.now();
+  return () => void performance.measure(START_ENTRY_PREFIX + name, { start: begin, end: performance.now() });
 }
 
 /** Marks the moment `name` happened ("start: <name>"). */
