@@ -6,8 +6,9 @@
 //
 // Which files are benchmarks: every bench/*.ts except this runner, names starting with "_" and *.test.ts.
 // Modules the benchmarks share live in bench/support/ and are never run. Each benchmark is a script that
-// prints its own figures and sets a non-zero exit code when it cannot measure. A benchmark that fails, or runs
-// past BENCH_TIMEOUT_S seconds (default 900), is named at the end, and the runner exits with 1.
+// prints its own figures, each goal with "met" or "NOT met" beside it, and sets a non-zero exit code when it cannot
+// measure. The summary at the end lists the goals not met (which leave the exit code alone); a benchmark that
+// fails, or runs past BENCH_TIMEOUT_S seconds (default 900), is named there too, and the runner exits with 1.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
@@ -45,11 +46,32 @@ function buildIsCurrent(): boolean {
 
 const TIMEOUT_S = Number(process.env.BENCH_TIMEOUT_S) || 900;
 
-/** How a command ended: its exit code, and why it failed when it did. */
-function run(command: string, args: string[], timeoutS?: number): Promise<{ code: number; why?: string }> {
+/** A benchmark's line that names a goal it did not meet (the benchmarks print "NOT met" beside such a goal). */
+const MISSED = /\bNOT met\b/;
+
+/**
+ * How a command ended: its exit code, and why it failed when it did. `missed` receives each line of its output that
+ * names a goal not met; the output itself goes on to the terminal as it comes.
+ */
+function run(
+  command: string,
+  args: string[],
+  timeoutS?: number,
+  missed?: (line: string) => void,
+): Promise<{ code: number; why?: string }> {
   return new Promise((done) => {
     // A group of its own, so that a benchmark stopped at its time-out takes its browser and backend with it.
-    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', detached: true });
+    const child = spawn(command, args, { cwd: ROOT, stdio: ['inherit', 'pipe', 'inherit'], detached: true });
+    let rest = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      process.stdout.write(chunk);
+      const lines = (rest + chunk.toString('utf8')).split('\n');
+      rest = lines.pop() ?? '';
+      for (const line of lines) if (MISSED.test(line)) missed?.(line.trim());
+    });
+    child.stdout.on('end', () => {
+      if (MISSED.test(rest)) missed?.(rest.trim());
+    });
     const stop = (): void => {
       try {
         if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
@@ -104,17 +126,21 @@ async function main(): Promise<void> {
   } else {
     console.log('== the build in dist/ is current');
   }
-  const results: { name: string; code: number; why?: string; seconds: number }[] = [];
+  const results: { name: string; code: number; why?: string; seconds: number; missed: string[] }[] = [];
   for (const file of chosen) {
     console.log(`\n== ${file}`);
     const started = Date.now();
-    const ended = await run('npx', ['tsx', join('bench', file)], TIMEOUT_S);
-    results.push({ name: file, ...ended, seconds: (Date.now() - started) / 1000 });
+    const missed: string[] = [];
+    const ended = await run('npx', ['tsx', join('bench', file)], TIMEOUT_S, (line) => missed.push(line));
+    results.push({ name: file, ...ended, seconds: (Date.now() - started) / 1000, missed });
   }
   console.log('\n== summary');
   for (const r of results) {
     console.log(`${r.name.padEnd(28)} ${r.code === 0 ? 'ran' : `FAILED (${r.why})`}  ${r.seconds.toFixed(0)} s`);
   }
+  // A goal not met is a figure, not a failure: it is named here and leaves the exit code alone.
+  const missed = results.flatMap((r) => r.missed.map((line) => `${r.name}: ${line}`));
+  console.log(missed.length === 0 ? '\nEvery goal printed was met.' : `\nGoals not met:\n  ${missed.join('\n  ')}`);
   const failed = results.filter((r) => r.code !== 0);
   if (failed.length > 0) {
     console.error(`\nCould not measure: ${failed.map((r) => `${r.name} (${r.why})`).join(', ')}`);

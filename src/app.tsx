@@ -9,6 +9,7 @@ import { PageObjectScreen, PageRoutes } from './routes/page_routes';
 import { OverlayHost } from './utils/dialog/overlay_host';
 import type { OverlayStore } from './utils/dialog/overlay_store';
 import { SnackbarHost, type ToastSnackbar } from './utils/ui/snackbar_host';
+import { startPoint } from './utils/helper/start_marks';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -41,6 +42,7 @@ export interface MyAppProps {
 /** The root view: the route table in Ionic's page stack, the dialogs and sheets, the snackbar. */
 export function MyApp({ navigator, overlays, snackbar }: MyAppProps) {
   useEffect(() => {
+    startPoint('root view committed');
     AfterStart.run(() => void PageRoutes.preloadAll());
     // The shell ends start-up once all its tabs are built; without a session the gate comes after a pause.
     const timer = setTimeout(() => AfterStart.done(), START_UP_LATEST_MS);

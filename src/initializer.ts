@@ -13,6 +13,7 @@ import { Registry } from './utils/base/registry';
 import { SeenOrdersKey } from './utils/base/seen_orders';
 import { OrderOpenerKey, RequestGuardKey, SessionKey } from './utils/base/session';
 import { logger } from './utils/helper/logger';
+import { beginStep, startStep } from './utils/helper/start_marks';
 
 /** The start-up sequence, from process start to the root view. */
 export const Initializer = {
@@ -22,23 +23,29 @@ export const Initializer = {
    */
   async init(_environments: Environments, platform: Platform, authOptions: AuthControllerOptions = {}): Promise<void> {
     Registry.put(PlatformKey, platform);
+    // Each step is measured in development builds (utils/helper/start_marks); the order is the same either way.
     // 1. Firebase app.
-    await platform.firebase.initializeApp(FIREBASE_APP_NAME, DefaultFirebaseOptions.currentPlatform);
+    await startStep('firebase', () =>
+      platform.firebase.initializeApp(FIREBASE_APP_NAME, DefaultFirebaseOptions.currentPlatform),
+    );
     // 2-5. Messaging, crash reports, remote configuration, analytics, each with its own short-lived object.
-    await new FirebaseServices(platform).initCloudMessaging();
-    await new FirebaseServices(platform).initCrashlytics();
-    await new FirebaseServices(platform).initRemoteConfig();
-    await new FirebaseServices(platform).initAnalytichs();
+    await startStep('messaging', () => new FirebaseServices(platform).initCloudMessaging());
+    await startStep('crash reports', () => new FirebaseServices(platform).initCrashlytics());
+    await startStep('remote config settings', () => new FirebaseServices(platform).initRemoteConfig());
+    await startStep('analytics', () => new FirebaseServices(platform).initAnalytichs());
     // 6. Deployment settings.
-    await dotenv.load(platform.assets, '.env');
+    await startStep('env file', () => dotenv.load(platform.assets, '.env'));
     // 7. Portrait only; not waited for.
     Initializer._initScreenPreference(platform);
     // 8. The key-value container, loaded into memory.
+    const storageStep = beginStep('storage');
     await StorageManager.init(platform.keyValueStore);
     await DeviceStorage.init(platform.keyValueStore);
+    storageStep();
     // 9. The secure key store, made with default options on first use.
     Registry.putLazy(SecureKeyStoreKey, platform.secureKeyStoreFactory);
     // 10. The session controller; registering starts its life cycle, which start-up does not wait for.
+    const sessionStep = beginStep('session controller');
     const auth = new AuthController(authOptions);
     Registry.put(AuthController, auth);
     Registry.alias(SessionKey, auth);
@@ -49,6 +56,7 @@ export const Initializer = {
     const sync = new SessionSync(auth, auth.secureStorage, platform.reloadApp?.bind(platform));
     Registry.put(RequestGuardKey, sync);
     sync.start();
+    sessionStep();
   },
 
   _initScreenPreference(platform: Platform): void {

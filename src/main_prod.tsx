@@ -14,6 +14,7 @@ import { Registry } from './utils/base/registry';
 import { SnackbarKey } from './utils/base/ui_services';
 import { DialogKey } from './utils/dialog/dialog_service';
 import { logger } from './utils/helper/logger';
+import { startPoint, startSincePageStart, startStep } from './utils/helper/start_marks';
 import { reloadIfFileGone } from './utils/helper/new_build';
 import { ErrorBoundary } from './utils/ui/error_boundary';
 import { OverlayDialogs, preloadDialogs } from './utils/dialog/overlay_dialogs';
@@ -43,6 +44,7 @@ function platformSettings(): BrowserPlatformSettings {
 
 /** Entry point: the screen services first (the session controller drives the navigator from its start), then start-up, then the root view. */
 async function main(): Promise<void> {
+  startSincePageStart('script');
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   // Without a secure context the browser withholds the key store, Bluetooth and the service worker: say so at once.
@@ -76,7 +78,13 @@ async function main(): Promise<void> {
     (e: unknown) => logger.debug(`No address bar: ${String(e)}`),
   );
 
-  await Initializer.init(new Environments(FlavorType.prod), createBrowserPlatform({}, platformSettings()));
+  const platform = createBrowserPlatform({}, platformSettings());
+  // The printer's layers once start-up is over (a stored printer that start-up connects loads them sooner).
+  AfterStart.run(
+    () => void platform.printer.load().catch((e: unknown) => logger.debug(`Printer layers not loaded: ${String(e)}`)),
+  );
+  await startStep('initializer', () => Initializer.init(new Environments(FlavorType.prod), platform));
+  startPoint('root view render');
 
   // Drawn in slices, so the session controller's start (its requests and the stored session) goes on in between
   // instead of waiting for the whole first drawing.

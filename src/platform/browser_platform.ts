@@ -1,11 +1,12 @@
 import { holdsPortrait } from './orientation_policy';
 import { logger } from '../utils/helper/logger';
-import { createBrowserPrinter } from './browser_printer';
 import { DevRemoteConfig } from './dev_remote_config';
 import { newOrderNumberOf, type AssetLoader, type PushMessage, type RemoteConfig } from './firebase_platform';
 import { FirebaseWeb } from './firebase_web';
+import { LazyPrinter } from './lazy_printer';
 import { LocalStorageKeyValueStore } from './local_storage_key_value_store';
 import type { Platform } from './platform';
+import { browserPrinterPreview } from './printer_support';
 import { watchInstallPrompt } from './readiness_probe';
 import { RelayMessaging } from './relay_messaging';
 import { WebCryptoSecureKeyStore } from './web_crypto_secure_key_store';
@@ -58,11 +59,16 @@ export interface BrowserPlatformSettings {
 
 const pageHidden = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
+/** The platform of a browser; its printer loads its layers apart from the first screen. */
+export interface BrowserPlatform extends Platform {
+  printer: LazyPrinter;
+}
+
 /** The platform layers of a browser (and of the installed web app). */
 export function createBrowserPlatform(
-  overrides: Partial<Platform> = {},
+  overrides: Partial<Omit<Platform, 'printer'>> = {},
   settings: BrowserPlatformSettings = {},
-): Platform {
+): BrowserPlatform {
   const notifications = new WebNotifications();
   watchInstallPrompt();
   const firebase = settings.firebase ? new FirebaseWeb(settings.firebase.vapidKey) : undefined;
@@ -99,7 +105,10 @@ export function createBrowserPlatform(
   return {
     keyValueStore: new LocalStorageKeyValueStore(),
     secureKeyStoreFactory: () => new WebCryptoSecureKeyStore(),
-    printer: createBrowserPrinter(),
+    printer: new LazyPrinter(
+      () => import('./browser_printer').then((m) => m.createBrowserPrinter()),
+      browserPrinterPreview(),
+    ),
     firebase: firebase ?? { initializeApp: async () => off('Firebase') },
     messaging,
     remoteConfig:

@@ -1,25 +1,19 @@
 import type { PrinterDevice } from '../model/printer_device';
 import type { PrintConfig, PrinterChooser, PrinterLine, PrinterPlugin } from './printer_plugin';
-import { readBitmap, storeBitmap, type ReceiptBitmap, type StoredBitmap } from './receipt_bitmap';
+import {
+  keepVirtualReceipts,
+  keptVirtualReceipts,
+  NO_BLUETOOTH_TEXT,
+  tabStorage,
+  webBluetooth,
+  webSerial,
+} from './printer_support';
+import type { ReceiptBitmap } from './receipt_bitmap';
 import { SimulatedPrinter, VIRTUAL_DEVICE_TYPE, virtualPrinterDevice } from './simulated_printer';
-import { BLE_DEVICE_TYPE, WebBluetoothPrinter, webBluetooth } from './web_bluetooth_printer';
-import { SERIAL_DEVICE_TYPE, WebSerialPrinter, webSerial } from './web_serial_printer';
+import { BLE_DEVICE_TYPE, WebBluetoothPrinter } from './web_bluetooth_printer';
+import { SERIAL_DEVICE_TYPE, WebSerialPrinter } from './web_serial_printer';
 
-/** Where the virtual printer keeps its latest receipts, so that they survive a reload of the tab. */
-const VIRTUAL_RECEIPTS_KEY = 'virtual_printer_receipts';
-/** The pictures of those receipts, in the same order (null for a receipt printed as text). */
-const VIRTUAL_PICTURES_KEY = 'virtual_printer_pictures';
-const KEPT_RECEIPTS = 10;
-
-function sessionStore(): Storage | undefined {
-  try {
-    return globalThis.sessionStorage;
-  } catch {
-    return undefined; // storage blocked by the browser's settings
-  }
-}
-
-export const NO_BLUETOOTH_TEXT = 'Browser ini tidak mendukung Bluetooth, jadi printer tidak dapat dicari.';
+export { NO_BLUETOOTH_TEXT };
 
 /**
  * The receipt printer of a browser: Web Bluetooth for BLE printers, Web Serial for classic (SPP) printers,
@@ -37,19 +31,11 @@ export class BrowserPrinter implements PrinterPlugin {
   constructor(
     readonly bluetooth: WebBluetoothPrinter | undefined,
     readonly serial: WebSerialPrinter | undefined,
-    private readonly store: Storage | undefined = sessionStore(),
+    private readonly store: Storage | undefined = tabStorage(),
   ) {
-    try {
-      const kept: unknown = JSON.parse(this.store?.getItem(VIRTUAL_RECEIPTS_KEY) ?? '[]');
-      const pictures: unknown = JSON.parse(this.store?.getItem(VIRTUAL_PICTURES_KEY) ?? '[]');
-      if (Array.isArray(kept)) {
-        this.virtual.receipts.push(...(kept as PrinterLine[][]));
-        const list = Array.isArray(pictures) ? (pictures as (StoredBitmap | null)[]) : [];
-        this.virtual.pictures.push(...kept.map((_, i) => (list[i] ? readBitmap(list[i]) : undefined)));
-      }
-    } catch {
-      // unreadable: start without earlier receipts
-    }
+    const kept = keptVirtualReceipts(this.store);
+    this.virtual.receipts.push(...kept.receipts);
+    this.virtual.pictures.push(...kept.pictures);
   }
 
   /** Turns the virtual printer on or off (a deployment setting, applied once the settings are read). */
@@ -131,15 +117,7 @@ export class BrowserPrinter implements PrinterPlugin {
   async print(lines: PrinterLine[], config: PrintConfig): Promise<void> {
     if (!this.active) throw new Error('Printer belum terhubung');
     await this.active.print(lines, config);
-    if (this.active === this.virtual) {
-      try {
-        this.store?.setItem(VIRTUAL_RECEIPTS_KEY, JSON.stringify(this.virtual.receipts.slice(-KEPT_RECEIPTS)));
-        const pictures = this.virtual.pictures.slice(-KEPT_RECEIPTS).map((p) => (p ? storeBitmap(p) : null));
-        this.store?.setItem(VIRTUAL_PICTURES_KEY, JSON.stringify(pictures));
-      } catch {
-        // full or blocked: the receipts stay in memory for this run
-      }
-    }
+    if (this.active === this.virtual) keepVirtualReceipts(this.store, this.virtual);
   }
 
   virtualReceipts(): PrinterLine[][] | undefined {

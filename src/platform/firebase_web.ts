@@ -168,18 +168,26 @@ export function fromFcmPayload(payload: { notification?: unknown; data?: unknown
 class FirebaseWebRemoteConfig implements RemoteConfig {
   private config: import('firebase/remote-config').RemoteConfig | undefined;
   private sdk: typeof import('firebase/remote-config') | undefined;
+  private settings: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number } | undefined;
 
   constructor(private readonly app: () => Promise<FirebaseApp>) {}
 
   private async instance() {
     this.sdk ??= await import('firebase/remote-config');
-    this.config ??= this.sdk.getRemoteConfig(await this.app());
+    if (!this.config) {
+      this.config = this.sdk.getRemoteConfig(await this.app());
+      if (this.settings) this.config.settings = { ...this.config.settings, ...this.settings };
+    }
     return { sdk: this.sdk, config: this.config };
   }
 
+  /**
+   * The settings hold from the first fetch on: they are kept until the SDK is loaded for it, so start-up (which
+   * sets them before the first screen) does not wait for the SDK's download.
+   */
   async setConfigSettings(settings: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number }): Promise<void> {
-    const { config } = await this.instance();
-    config.settings = { ...config.settings, ...settings };
+    this.settings = { ...this.settings, ...settings };
+    if (this.config) this.config.settings = { ...this.config.settings, ...settings };
   }
 
   async fetchAndActivate(): Promise<boolean> {

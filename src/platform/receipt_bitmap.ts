@@ -198,20 +198,3 @@ export async function bitmapToPng(bitmap: ReceiptBitmap): Promise<Blob> {
     canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('PNG tidak dapat dibuat'))), 'image/png'),
   );
 }
-
-/** A bitmap in a form that JSON and session storage keep: the bits as Base64. */
-export interface StoredBitmap {
-  width: number;
-  height: number;
-  bits: string;
-}
-
-export function storeBitmap(b: ReceiptBitmap): StoredBitmap {
-  let binary = '';
-  for (let i = 0; i < b.bits.length; i += 0x8000) binary += String.fromCharCode(...b.bits.subarray(i, i + 0x8000));
-  return { width: b.width, height: b.height, bits: btoa(binary) };
-}
-
-export function readBitmap(s: StoredBitmap): ReceiptBitmap {
-  return { width: s.width, height: s.height, bits: Uint8Array.from(atob(s.bits), (c) => c.charCodeAt(0)) };
-}

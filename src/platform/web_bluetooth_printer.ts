@@ -14,6 +14,7 @@ import {
   type PrinterLine,
   type PrinterPlugin,
 } from './printer_plugin';
+import { BLUETOOTH_CHOOSER } from './printer_support';
 
 // The parts of Web Bluetooth used here (lib.dom has no types for it).
 interface GattCharacteristic {
@@ -73,10 +74,7 @@ export interface WebBluetoothOptions {
   decodeImage?: ImageDecoder;
 }
 
-export function webBluetooth(): BluetoothLike | undefined {
-  const nav = globalThis.navigator as (Navigator & { bluetooth?: BluetoothLike }) | undefined;
-  return nav?.bluetooth;
-}
+export { webBluetooth } from './printer_support';
 
 /** A BLE receipt printer reached through Web Bluetooth: GATT writes of ESC/POS bytes in awaited chunks. */
 export class WebBluetoothPrinter implements PrinterPlugin {
@@ -102,8 +100,7 @@ export class WebBluetoothPrinter implements PrinterPlugin {
 
   chooser(): PrinterChooser {
     return {
-      id: 'bluetooth',
-      label: 'Cari Printer Bluetooth',
+      ...BLUETOOTH_CHOOSER,
       choose: async () => {
         const d = await this.bluetooth.requestDevice({
           acceptAllDevices: true,

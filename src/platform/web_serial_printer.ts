@@ -8,6 +8,7 @@ import {
   type ImageDecoder,
 } from './escpos_receipt';
 import type { PrintConfig, PrinterChooser, PrinterLine, PrinterPlugin } from './printer_plugin';
+import { SERIAL_CHOOSER } from './printer_support';
 
 // The parts of Web Serial used here (lib.dom has no types for it).
 interface SerialPortLike {
@@ -27,10 +28,7 @@ const SPP_UUID = '00001101-0000-1000-8000-00805f9b34fb';
 /** Device type code of a serial-port printer in the stored printer choice. */
 export const SERIAL_DEVICE_TYPE = 3;
 
-export function webSerial(): SerialLike | undefined {
-  const nav = globalThis.navigator as (Navigator & { serial?: SerialLike }) | undefined;
-  return nav?.serial;
-}
+export { webSerial } from './printer_support';
 
 /**
  * A classic Bluetooth (SPP) printer through Web Serial: Chrome on Android opens a paired printer's serial
@@ -61,8 +59,7 @@ export class WebSerialPrinter implements PrinterPlugin {
   choosers(): PrinterChooser[] {
     return [
       {
-        id: 'serial',
-        label: 'Printer Bluetooth Klasik (Serial)',
+        ...SERIAL_CHOOSER,
         choose: async () => {
           const port = await this.serial.requestPort({ allowedBluetoothServiceClassIds: [SPP_UUID] });
           const ports = await this.serial.getPorts();

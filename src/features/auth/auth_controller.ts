@@ -15,6 +15,7 @@ import { Registry } from '../../utils/base/registry';
 import type { OrderOpener, Session } from '../../utils/base/session';
 import { SessionResets } from '../../utils/base/session_reset';
 import { logger } from '../../utils/helper/logger';
+import { startPoint, startStep } from '../../utils/helper/start_marks';
 import { TokenReader } from '../../utils/helper/token_reader';
 import { AppType, AuthState } from './app_type';
 import { tokenIdentity, type TokenIdentity } from './session_sync';
@@ -130,11 +131,11 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
 
   async onInit(): Promise<void> {
     // The stored token is decrypted while the remote values are fetched; neither waits for the other.
-    const stored = this.secureStorage.getToken().then(
+    const stored = startStep('session: stored token', () => this.secureStorage.getToken()).then(
       (token) => ({ token }),
       (error: unknown) => ({ error }),
     );
-    await this.setupRemoteConfig();
+    await startStep('session: remote values', () => this.setupRemoteConfig());
     const read = await stored;
     if ('error' in read) throw read.error;
     const token = read.token ?? '';
@@ -146,6 +147,7 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
   }
 
   onReady(): void {
+    startPoint('session: ready');
     this.listeners.push((s) => void this.authChanged(s));
     void this.authChanged(this._state);
   }
@@ -175,6 +177,7 @@ export class AuthController implements Lifecycle, Session, OrderOpener {
         if (this._state?.appType === AppType.UNAUTHENTICATED) this.navigator.replace(RouteNames.userGate);
         break;
       case AppType.AUTHENTICATED:
+        startPoint('session: shell opened');
         this.navigator.replace(RouteNames.navbar);
         break;
       default:
