@@ -8,7 +8,14 @@ import { MonitoringOrder } from '../../model/monitoring_order';
 import { MemoryKeyValueStore } from '../../platform/memory_key_value_store';
 import type { OpenListRead } from '../monitoring/in_progress_list';
 import type { AutoPrintSetting } from './auto_print_settings';
-import { AutoPrintWatcher, CATCH_UP_MS, MAX_TRIES, type AutoJob, type AutoStation } from './auto_print_watcher';
+import {
+  AutoPrintWatcher,
+  CATCH_UP_MS,
+  HANDING_STALE_MS,
+  MAX_TRIES,
+  type AutoJob,
+  type AutoStation,
+} from './auto_print_watcher';
 import { PRINTED_CONTAINER, PRINTED_KEPT_MS, PrintedOrders } from './printed_orders';
 
 const NOW = Date.parse('2026-03-11T12:00:00Z');
@@ -243,5 +250,23 @@ describe('AutoPrintWatcher', () => {
     next.lists.kitchen = [order('a', 'ORD-1'), order('b', 'ORD-2')];
     await next.watcher.request();
     expect(next.printed).toEqual(['kitchen ORD-1', 'kitchen ORD-2']);
+  });
+
+  it('a print whose page went away before the queue held it is taken again; one another tab is handing is not', async () => {
+    const store = new MemoryKeyValueStore();
+    await store.open(PRINTED_CONTAINER).save({
+      'm1/u1': {
+        'kitchen a': { at: NOW - 10 * MIN, printed: true, handing: NOW - HANDING_STALE_MS - 1 },
+        'kitchen b': { at: NOW - MIN, printed: true, handing: NOW - 1000 },
+      },
+    });
+    const r = rig(store);
+    r.lists.kitchen = [order('a', 'ORD-1', 10 * MIN), order('b', 'ORD-2', MIN)];
+    await r.watcher.request();
+    expect(r.printed).toEqual(['kitchen ORD-1']);
+    const next = rig(store);
+    next.lists.kitchen = r.lists.kitchen;
+    await next.watcher.request();
+    expect(next.printed).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import type { MonitoringOrder } from '../../model/monitoring_order';
 import { oldestFirst, orderKey, type OpenListRead } from '../monitoring/in_progress_list';
 import { ReloadCoalescer } from '../monitoring/reload_coalescer';
 import type { AutoPrintSetting } from './auto_print_settings';
-import { PRINTED_KEPT_MS, type PrintedEntries, type PrintedOrders } from './printed_orders';
+import { PRINTED_KEPT_MS, type PrintedEntries, type PrintedEntry, type PrintedOrders } from './printed_orders';
 
 /** The two stations whose lists are followed, and what is printed for an order. */
 export type AutoStation = 'kitchen' | 'bar';
@@ -21,6 +21,8 @@ export interface AutoPrintItem {
 export const CATCH_UP_MS = 2 * 60 * 60 * 1000;
 /** Failed hand-overs of one print after which it is listed for "Cetak Sekarang" rather than tried again. */
 export const MAX_TRIES = 3;
+/** A hand-over still unfinished after this was cut off (its page went away): the print is taken again. */
+export const HANDING_STALE_MS = 2 * 60 * 1000;
 /** Least time between two reads of the lists after a burst of signals. */
 export const PASS_GAP_MS = 500;
 
@@ -94,14 +96,15 @@ export class AutoPrintWatcher {
     runInAction(() => (this.lastError = ''));
     const taken = await this.deps.printed.update((entries) => {
       const e = entries[key];
-      if (e?.printed === true) return false;
-      entries[key] = { at: e?.at ?? this.deps.now(), printed: true };
+      if (e?.printed === true && !this.cutOff(e)) return false;
+      entries[key] = { at: e?.at ?? this.deps.now(), printed: true, handing: this.deps.now() };
       return true;
     });
     runInAction(() => (this.missed = this.missed.filter((i) => i.key !== key)));
     if (!taken) return false;
     try {
       await this.deps.print(item.order, item.job);
+      await this.mark(key, 'handed');
       return true;
     } catch (e) {
       await this.mark(key, 'missed');
@@ -139,9 +142,10 @@ export class AutoPrintWatcher {
     const { toPrint, missed } = await this.deps.printed.update((entries) => {
       const take: AutoPrintItem[] = [];
       for (const item of [...items, ...retries.map((r) => r.item)]) {
-        if (entries[item.key]) continue;
+        const known = entries[item.key];
+        if (known && !this.cutOff(known)) continue;
         const leave = !this.retry.has(item.key) && this.leaves(item.order, mode, now);
-        entries[item.key] = { at: now, printed: !leave };
+        entries[item.key] = leave ? { at: now, printed: false } : { at: known?.at ?? now, printed: true, handing: now };
         if (!leave) take.push(item);
       }
       return { toPrint: take, missed: items.filter((i) => entries[i.key]?.printed === false) };
@@ -201,6 +205,7 @@ export class AutoPrintWatcher {
     try {
       await this.deps.print(item.order, item.job);
       this.retry.delete(item.key);
+      await this.mark(item.key, 'handed');
     } catch (e) {
       const tries = (this.retry.get(item.key)?.tries ?? 0) + 1;
       runInAction(() => (this.lastError = reasonOf(e)));
@@ -215,12 +220,21 @@ export class AutoPrintWatcher {
     }
   }
 
-  /** Gives a taken print back: 'none' forgets it (to be taken again), 'missed' lists it for a tap. */
-  private mark(key: string, as: 'none' | 'missed'): Promise<void> {
+  /** Whether a tab took this print and went away before the print queue held it. */
+  private cutOff(entry: PrintedEntry): boolean {
+    return entry.handing !== undefined && this.deps.now() - entry.handing > HANDING_STALE_MS;
+  }
+
+  /**
+   * Settles a taken print: 'handed' once the queue holds it; 'none' forgets it (to be taken again), 'missed'
+   * lists it for a tap.
+   */
+  private mark(key: string, as: 'handed' | 'none' | 'missed'): Promise<void> {
     return this.deps.printed
       .update((entries: PrintedEntries) => {
+        const at = entries[key]?.at ?? this.deps.now();
         if (as === 'none') delete entries[key];
-        else entries[key] = { at: entries[key]?.at ?? this.deps.now(), printed: false };
+        else entries[key] = { at, printed: as === 'handed' };
       })
       .catch(() => undefined);
   }

@@ -4,8 +4,13 @@ import type { KeyValueContainer } from '../../platform/key_value_store';
 export interface PrintedEntry {
   /** When the order was first met in the list (milliseconds since the epoch). */
   at: number;
-  /** True once handed to the print queue; false for an order left for "Cetak Sekarang". */
+  /** True once taken for printing; false for an order left for "Cetak Sekarang". */
   printed: boolean;
+  /**
+   * When a tab took it, until the print queue holds its job. One still set long after belongs to a page that went
+   * away in between: the order is taken again, so its ticket is not lost.
+   */
+  handing?: number;
 }
 
 export type PrintedEntries = Record<string, PrintedEntry>;
@@ -23,9 +28,13 @@ function readEntries(raw: unknown): PrintedEntries {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return out;
   for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
     if (!value || typeof value !== 'object') continue;
-    const { at, printed } = value as Record<string, unknown>;
+    const { at, printed, handing } = value as Record<string, unknown>;
     if (typeof at !== 'number' || !Number.isFinite(at)) continue;
-    out[key] = { at, printed: printed !== false };
+    out[key] = {
+      at,
+      printed: printed !== false,
+      ...(typeof handing === 'number' && Number.isFinite(handing) ? { handing } : {}),
+    };
   }
   return out;
 }
