@@ -3,7 +3,7 @@
 // "Konfirmasi Bayar", a printer that is off for the first two orders.
 import type { Page } from '@playwright/test';
 import { type Backend, expect, test } from './support/fixtures';
-import { NAME, bluetoothLaunchOptions, emulatePrinter, parseRasterJobs } from './support/bluetooth';
+import { NAME, bluetoothLaunchOptions, emulatePrinter, parseRasterJobs, storedJobs } from './support/bluetooth';
 import { shot } from './support/screens';
 import { openRoute } from './support/navigator';
 import { signIn } from './support/session';
@@ -70,27 +70,6 @@ async function kitchenReads(backend: Backend, since: string): Promise<number> {
   return log.filter((r) => r.path === '/api/kitchen-display/kitchen' && r.time > since).length;
 }
 
-/** The print jobs kept in IndexedDB: kind, order number and state, oldest first. */
-function jobs(page: Page): Promise<{ kind?: string; orderNumber: string; state: string }[]> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('print-queue');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('jobs').objectStore('jobs').getAll();
-          get.onsuccess = () =>
-            resolve(
-              (get.result as { kind?: string; orderNumber: string; state: string; createdAt: number }[])
-                .sort((a, b) => a.createdAt - b.createdAt)
-                .map(({ kind, orderNumber, state }) => ({ kind, orderNumber, state })),
-            );
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
-}
-
 test.describe('Cetak Otomatis on the virtual printer', () => {
   test('three paid orders give three tickets, each once; a reload prints none again', async ({ page, backend }) => {
     test.setTimeout(90_000);
@@ -110,7 +89,7 @@ test.describe('Cetak Otomatis on the virtual printer', () => {
     await expect.poll(() => virtualTickets(page), { timeout: 20_000 }).toEqual(numbers);
     // The queue names each ticket's kind.
     await expect
-      .poll(async () => (await jobs(page)).map((j) => [j.kind, j.orderNumber]))
+      .poll(async () => (await storedJobs(page)).map((j) => [j.kind, j.orderNumber]))
       .toEqual(numbers.map((n) => ['kitchen_ticket', n]));
 
     const reloaded = new Date().toISOString();
@@ -123,7 +102,7 @@ test.describe('Cetak Otomatis on the virtual printer', () => {
     await expect.poll(() => kitchenReads(backend, reloaded), { timeout: 20_000 }).toBeGreaterThan(1);
     await page.waitForTimeout(1000);
     expect(await virtualTickets(page)).toEqual(numbers);
-    expect(await jobs(page)).toHaveLength(3);
+    expect(await storedJobs(page)).toHaveLength(3);
 
     // "Cetak Sekarang" prints one of the orders from before, once; its row goes.
     const rows = page.getByRole('list', { name: 'Belum dicetak' }).getByRole('listitem');
@@ -153,19 +132,19 @@ test.describe('Cetak Otomatis on a BLE printer', () => {
 
     const first = [await paidOrder(backend), await paidOrder(backend)];
     await expect
-      .poll(async () => (await jobs(page)).map((j) => [j.orderNumber, j.state]), { timeout: 20_000 })
+      .poll(async () => (await storedJobs(page)).map((j) => [j.orderNumber, j.state]), { timeout: 20_000 })
       .toEqual(first.map((o) => [o.order_number, 'Menunggu']));
     expect(printer.chunks).toEqual([]);
 
     printer.behaviour.down = false;
     // The next try comes after the reconnect delay, which has grown while the printer was off (30 s at most).
     await expect
-      .poll(async () => (await jobs(page)).map((j) => [j.orderNumber, j.state]), { timeout: 60_000 })
+      .poll(async () => (await storedJobs(page)).map((j) => [j.orderNumber, j.state]), { timeout: 60_000 })
       .toEqual(first.map((o) => [o.order_number, 'Selesai']));
     const third = await paidOrder(backend);
     const all = [...first, third].map((o) => [o.order_number, 'Selesai']);
     await expect
-      .poll(async () => (await jobs(page)).map((j) => [j.orderNumber, j.state]), { timeout: 30_000 })
+      .poll(async () => (await storedJobs(page)).map((j) => [j.orderNumber, j.state]), { timeout: 30_000 })
       .toEqual(all);
     await expect.poll(() => parseRasterJobs(printer.bytes()).length, { timeout: 10_000 }).toBe(3);
 
@@ -176,7 +155,7 @@ test.describe('Cetak Otomatis on a BLE printer', () => {
     await expect(settingsTitle(page)).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => kitchenReads(backend, reloaded), { timeout: 20_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(1500);
-    expect((await jobs(page)).map((j) => [j.orderNumber, j.state])).toEqual(all);
+    expect((await storedJobs(page)).map((j) => [j.orderNumber, j.state])).toEqual(all);
     expect(printer.bytes().length).toBe(bytes);
   });
 });
@@ -186,7 +165,9 @@ type Tickets = (page: Page) => Promise<string[]>;
 
 /** The tickets the queue printed ("Selesai"), for a printer whose receipts the page cannot read back. */
 const doneTickets: Tickets = async (page) =>
-  (await jobs(page)).filter((j) => j.kind === 'kitchen_ticket' && j.state === 'Selesai').map((j) => j.orderNumber);
+  (await storedJobs(page))
+    .filter((j) => j.kind === 'kitchen_ticket' && j.state === 'Selesai')
+    .map((j) => j.orderNumber);
 
 for (const { printer, tickets } of [
   { printer: 'Printer Virtual', tickets: virtualTickets },

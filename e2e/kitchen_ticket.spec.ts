@@ -11,7 +11,10 @@ import {
   bluetoothLaunchOptions,
   emulatePrinter,
   parseRasterJobs,
+  pictureBits,
+  storedJobs,
   type EmulatedPrinter,
+  type Picture,
 } from './support/bluetooth';
 import { openDisplay, panel, title } from './support/monitoring';
 import { shot } from './support/screens';
@@ -23,11 +26,6 @@ interface Line {
   type: string;
   content?: string;
   width?: number;
-}
-interface Picture {
-  width: number;
-  height: number;
-  bits: string;
 }
 
 const LONG_NOTE = 'Jangan pakai bawang goreng, alergi kacang tanah, kuah dipisah di plastik ya kak terima kasih';
@@ -93,29 +91,6 @@ async function openPrinterSettings(page: Page): Promise<void> {
   await expect(settingsTitle(page)).toBeVisible();
 }
 
-/** The dots of a picture on the page, packed as the printer's raster rows (1 for black, first dot highest). */
-function pictureBits(img: Locator): Promise<Picture> {
-  return img.evaluate(async (el: HTMLImageElement) => {
-    await el.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = el.naturalWidth;
-    canvas.height = el.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(el, 0, 0);
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    const rowBytes = canvas.width / 8;
-    const bits = new Uint8Array(rowBytes * canvas.height);
-    for (let y = 0; y < canvas.height; y++)
-      for (let x = 0; x < canvas.width; x++) {
-        const i = (y * canvas.width + x) * 4;
-        if (data[i]! < 128) bits[y * rowBytes + (x >> 3)]! |= 0x80 >> (x & 7);
-      }
-    let binary = '';
-    for (const b of bits) binary += String.fromCharCode(b);
-    return { width: canvas.width, height: canvas.height, bits: btoa(binary) };
-  });
-}
-
 /** The virtual printer's preview of its last print ("Lihat Struk Virtual" on the printer settings). */
 async function virtualPreview(page: Page): Promise<Locator> {
   await expect(settingsTitle(page)).toBeVisible();
@@ -123,48 +98,6 @@ async function virtualPreview(page: Page): Promise<Locator> {
   const picture = page.getByRole('document', { name: 'Struk virtual' }).getByRole('img', { name: 'Struk virtual' });
   await expect(picture).toBeVisible();
   return picture;
-}
-
-/** The queue's jobs as kept in IndexedDB, oldest first, with the picture each carries. */
-function storedTickets(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<{ orderNumber: string; kind?: string; state: string; printedAt?: number; bits?: string }[]>(
-        (resolve, reject) => {
-          const open = indexedDB.open('print-queue');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            const get = db.transaction('jobs').objectStore('jobs').getAll();
-            get.onsuccess = () => {
-              type Stored = {
-                orderNumber: string;
-                kind?: string;
-                state: string;
-                createdAt: number;
-                printedAt?: number;
-                raster?: { bits: Uint8Array };
-              };
-              const jobs = (get.result as Stored[]).sort((x, y) => x.createdAt - y.createdAt);
-              db.close();
-              resolve(
-                jobs.map((j) => {
-                  let binary = '';
-                  for (const b of j.raster?.bits ?? []) binary += String.fromCharCode(b);
-                  return {
-                    orderNumber: j.orderNumber,
-                    kind: j.kind,
-                    state: j.state,
-                    printedAt: j.printedAt,
-                    bits: j.raster ? btoa(binary) : undefined,
-                  };
-                }),
-              );
-            };
-          };
-        },
-      ),
-  );
 }
 
 const texts = (lines: Line[]) => lines.filter((l) => l.type === 'text').map((l) => l.content ?? '');
@@ -333,7 +266,7 @@ test.describe('the kitchen ticket on a BLE printer', () => {
     await page.waitForTimeout(1500);
     const printed = parseRasterJobs(printer.bytes());
     expect(printed).toHaveLength(2);
-    const stored = await storedTickets(page);
+    const stored = await storedJobs(page);
     expect(stored.map((j) => [j.orderNumber, j.kind, j.state])).toEqual([
       [a.order_number, 'kitchen_ticket', 'Selesai'],
       [b.order_number, 'kitchen_ticket', 'Selesai'],

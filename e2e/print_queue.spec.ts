@@ -3,13 +3,14 @@
 // receives it, as the order detail previews it and as "Bagikan Struk" shares it.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type Backend, expect, test } from './support/fixtures';
 import {
   NAME,
   bluetoothLaunchOptions,
   emulatePrinter,
   parseRasterJobs,
+  pictureBits,
   type EmulatedPrinter,
   type PrinterBehaviour,
   type RasterJob,
@@ -67,29 +68,6 @@ async function openQueue(page: Page): Promise<void> {
   await openPrinterSettings(page);
   await page.getByRole('button', { name: /^Antrean Cetak/ }).click();
   await expect(page.locator('ion-title', { hasText: 'Antrean Cetak' })).toBeVisible();
-}
-
-/** The dots of a picture on the page (an <img> of a receipt), packed as the printer's raster rows. */
-function pictureBits(img: Locator): Promise<{ width: number; height: number; bits: string }> {
-  return img.evaluate(async (el: HTMLImageElement) => {
-    await el.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = el.naturalWidth;
-    canvas.height = el.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(el, 0, 0);
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    const rowBytes = canvas.width / 8;
-    const bits = new Uint8Array(rowBytes * canvas.height);
-    for (let y = 0; y < canvas.height; y++)
-      for (let x = 0; x < canvas.width; x++) {
-        const i = (y * canvas.width + x) * 4;
-        if (data[i]! < 128) bits[y * rowBytes + (x >> 3)]! |= 0x80 >> (x & 7);
-      }
-    let binary = '';
-    for (const b of bits) binary += String.fromCharCode(b);
-    return { width: canvas.width, height: canvas.height, bits: btoa(binary) };
-  });
 }
 
 const jobsOf = (printer: EmulatedPrinter): RasterJob[] => parseRasterJobs(printer.bytes());

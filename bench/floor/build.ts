@@ -29,8 +29,9 @@ export async function buildFloor(outDir: string, variant: 'bare' | 'router' = 'b
       chunkSizeWarningLimit: 4096,
       rollupOptions: {
         input: join(FLOOR_SOURCE, page),
-        // The UI kit tree-shaken as in the app's build, so the floor holds only the kit's components it draws.
-        treeshake: { moduleSideEffects: UI_KIT_SIDE_EFFECTS },
+        // The UI kit tree-shaken as in the app's build, so the floor holds only the kit's components it draws;
+        // FLOOR_WHOLE_KIT=1 builds the floor of before, with every component of the kit, for comparison.
+        ...(process.env.FLOOR_WHOLE_KIT === '1' ? {} : { treeshake: { moduleSideEffects: UI_KIT_SIDE_EFFECTS } }),
         // The compressed copies take a few seconds, which the bundler would otherwise report on every floor build.
         checks: { bundlerTimings: false },
       },

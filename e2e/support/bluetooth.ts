@@ -2,7 +2,7 @@
 // the 18f0/2af1 printer profile (BluetoothEmulation, browser session), the browser's device prompt answered
 // through DeviceAccess (page session), and every write kept. Its behaviour can change while a test runs: refuse
 // writes over a size, drop the connection after some writes, or be off.
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import config from '../../playwright.config';
 
 export const SERVICE = '000018f0-0000-1000-8000-00805f9b34fb';
@@ -209,41 +209,80 @@ export function parseRasterJobs(bytes: Buffer): RasterJob[] {
   return jobs;
 }
 
-/** The print jobs as the app keeps them in IndexedDB (state, attempts, last error), oldest first. */
-export function storedJobs(
-  page: Page,
-): Promise<{ orderNumber: string; state: string; attempts: number; lastError?: string; reprinted: boolean }[]> {
+/** A print job as the app keeps it in IndexedDB, with its picture's dots as base64 when it carries one. */
+export interface StoredJob {
+  orderNumber: string;
+  kind?: string;
+  state: string;
+  attempts: number;
+  lastError?: string;
+  reprinted: boolean;
+  printedAt?: number;
+  bits?: string;
+}
+
+/** The print jobs as the app keeps them in IndexedDB, oldest first. */
+export function storedJobs(page: Page): Promise<StoredJob[]> {
   return page.evaluate(
     () =>
-      new Promise((resolve, reject) => {
+      new Promise<StoredJob[]>((resolve, reject) => {
         const open = indexedDB.open('print-queue');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
           const get = db.transaction('jobs').objectStore('jobs').getAll();
+          get.onerror = () => reject(get.error);
           get.onsuccess = () => {
-            const jobs = (
-              get.result as {
-                orderNumber: string;
-                state: string;
-                attempts: number;
-                lastError?: string;
-                reprinted: boolean;
-                createdAt: number;
-              }[]
-            )
+            type Kept = Omit<StoredJob, 'bits'> & { createdAt: number; raster?: { bits: Uint8Array } };
+            const jobs = (get.result as Kept[])
               .sort((x, y) => x.createdAt - y.createdAt)
-              .map(({ orderNumber, state, attempts, lastError, reprinted }) => ({
-                orderNumber,
-                state,
-                attempts,
-                lastError,
-                reprinted,
-              }));
+              .map(({ orderNumber, kind, state, attempts, lastError, reprinted, printedAt, raster }) => {
+                let binary = '';
+                for (const b of raster?.bits ?? []) binary += String.fromCharCode(b);
+                return {
+                  orderNumber,
+                  kind,
+                  state,
+                  attempts,
+                  lastError,
+                  reprinted,
+                  printedAt,
+                  bits: raster ? btoa(binary) : undefined,
+                };
+              });
             db.close();
             resolve(jobs);
           };
         };
       }),
   );
+}
+
+export interface Picture {
+  width: number;
+  height: number;
+  bits: string;
+}
+
+/** The dots of a picture on the page (an <img> of a receipt or ticket), packed as the printer's raster rows. */
+export function pictureBits(img: Locator): Promise<Picture> {
+  return img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = el.naturalWidth;
+    canvas.height = el.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(el, 0, 0);
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    const rowBytes = canvas.width / 8;
+    const bits = new Uint8Array(rowBytes * canvas.height);
+    for (let y = 0; y < canvas.height; y++)
+      for (let x = 0; x < canvas.width; x++) {
+        const i = (y * canvas.width + x) * 4;
+        if (data[i]! < 128) bits[y * rowBytes + (x >> 3)]! |= 0x80 >> (x & 7);
+      }
+    let binary = '';
+    for (const b of bits) binary += String.fromCharCode(b);
+    return { width: canvas.width, height: canvas.height, bits: btoa(binary) };
+  });
 }
