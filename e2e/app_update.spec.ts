@@ -241,6 +241,10 @@ test.describe('without a service worker', () => {
     await openCategoryForm(page);
     const retry = page.getByRole('button', { name: 'Refresh Data' }).filter({ visible: true }).first();
     await expect(retry).toBeVisible({ timeout: 20_000 });
+    // It says why: a new build is there, and "Refresh Data" loads it.
+    await expect(
+      page.getByText('Versi baru aplikasi tersedia. Ketuk Refresh Data untuk memuatnya.').filter({ visible: true }),
+    ).toBeVisible();
     await notBlank(page);
     await shot(page, 'update-missing-file-error');
     expect(await runningBuild(page)).toMatch(/-next\.js$/);

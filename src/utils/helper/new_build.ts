@@ -26,7 +26,11 @@ export function reloadIfFileGone(error: unknown): Promise<boolean> {
   if (url === undefined) return Promise.resolve(false);
   checking ??= fetch(url, { method: 'HEAD', cache: 'no-store' })
     .then(
-      (answer) => answer.status === 404 && reloadOnce(),
+      (answer) => {
+        if (answer.status !== 404) return false;
+        gone.add(url);
+        return reloadOnce();
+      },
       () => false,
     )
     .finally(() => (checking = undefined));
