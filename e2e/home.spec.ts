@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { shot } from './support/screens';
+import { homeBestSellersShown, shot } from './support/screens';
 import { signIn } from './support/session';
 
 const home = (page: Page) => page.locator('[role="tabpanel"][aria-label="Beranda"]');
@@ -22,11 +22,7 @@ test.describe('home dashboard', () => {
   test('loads balance, income, total orders and best sellers, all at once', async ({ page }) => {
     const sent = recordRequests(page);
     await signIn(page);
-    await expect(
-      home(page)
-        .getByText(/ terjual$/)
-        .first(),
-    ).toBeVisible();
+    await homeBestSellersShown(page);
     // Sent together, so in no fixed order.
     const paths = sent.map(pathOf).filter((p) => HOME_PATHS.includes(p));
     expect(paths.sort()).toEqual([...HOME_PATHS].sort());
@@ -46,11 +42,7 @@ test.describe('home dashboard', () => {
   test('the balance stays masked until the eye is tapped, and a second tap masks it again', async ({ page }) => {
     await signIn(page);
     const balance = home(page).getByTestId('home-balance');
-    await expect(
-      home(page)
-        .getByText(/ terjual$/)
-        .first(),
-    ).toBeVisible();
+    await homeBestSellersShown(page);
     await expect(balance).toHaveText(BULLETS);
     await home(page).getByRole('button', { name: 'Tampilkan saldo' }).click();
     await expect(balance).toHaveText(/^\d{1,3}(,\d{3})*$/);
@@ -89,11 +81,7 @@ test.describe('home dashboard', () => {
     await signIn(page);
     const toast = page.locator('ion-toast.app-snackbar');
     await expect(toast).toContainText('Terjadi kesalahan');
-    await expect(
-      home(page)
-        .getByText(/ terjual$/)
-        .first(),
-    ).toBeVisible();
+    await homeBestSellersShown(page);
     await expect(home(page).getByTestId('home-income')).toHaveText(/^Rp [1-9]/);
     await expect(home(page).getByTestId('home-orders')).toHaveText(/^[1-9]\d*$/);
     // The balance that failed shows "-", masked or not: never a 0 that reads as an empty balance.

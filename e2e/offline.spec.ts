@@ -2,7 +2,7 @@
 // the network is back, by itself (the kitchen display's channel) or on the next tap.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { shot } from './support/screens';
+import { homeBestSellersShown, shot } from './support/screens';
 import { signIn } from './support/session';
 
 const NO_INTERNET = 'No internet connection';
@@ -34,11 +34,7 @@ test('home: a tap while offline says so and keeps the dashboard; the same tap wo
   await best.getByRole('button', { name: 'Kembali' }).click();
   await expect(best).toHaveCount(0);
   await expect(income).toHaveText(figures ?? '');
-  await expect(
-    home(page)
-      .getByText(/ terjual$/)
-      .first(),
-  ).toBeVisible();
+  await homeBestSellersShown(page);
 
   await context.setOffline(false);
   await home(page).getByRole('button', { name: 'Lihat Semua' }).click();

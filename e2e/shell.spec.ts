@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { shot } from './support/screens';
+import { homeBestSellersShown, shot } from './support/screens';
 import { DEMO_PASSWORD, OWNER_EMAIL, shellSettled, signIn } from './support/session';
 
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
@@ -11,7 +11,7 @@ const loginSheet = (page: Page) => page.locator('ion-modal[data-overlay="Login"]
 async function homeLoaded(page: Page): Promise<void> {
   const home = page.locator('[role="tabpanel"][aria-label="Beranda"]');
   await expect(home.getByText('Dana Siap Ditarik')).toBeVisible();
-  await expect(home.getByText(/ terjual$/).first()).toBeVisible();
+  await homeBestSellersShown(page);
 }
 
 async function openLoginSheet(page: Page): Promise<void> {

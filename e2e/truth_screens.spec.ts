@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { type Backend, type FaultSpec, expect, test } from './support/fixtures';
 import { bringToFront, notifications, sendToBackground, signedInWithPush, tapNotification } from './support/push';
-import { shot } from './support/screens';
+import { homeBestSellersShown, shot } from './support/screens';
 import { signIn } from './support/session';
 
 const home = (page: Page) => page.locator('[role="tabpanel"][aria-label="Beranda"]');
@@ -24,11 +24,7 @@ async function openFromMerchantMenu(page: Page, entry: 'Pembayaran' | 'Informasi
 /** Home loaded, so that the start requests are out of the way of the fault the screen's row arms. */
 async function signedInHomeLoaded(page: Page): Promise<void> {
   await signIn(page);
-  await expect(
-    home(page)
-      .getByText(/ terjual$/)
-      .first(),
-  ).toBeVisible();
+  await homeBestSellersShown(page);
 }
 
 interface ScreenRow {
@@ -160,11 +156,7 @@ test.describe('home figures', () => {
     await expect(figure(page, 'home-income')).toHaveText(/^Rp [1-9]/);
     await expect(figure(page, 'home-orders')).toHaveText(/^[1-9]\d*$/);
     await expect(figure(page, 'home-balance')).toHaveText(/^\d{1,3}(,\d{3})*$/);
-    await expect(
-      home(page)
-        .getByText(/ terjual$/)
-        .first(),
-    ).toBeVisible();
+    await homeBestSellersShown(page);
     await expect(failed).toHaveCount(0);
   });
 

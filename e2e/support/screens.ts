@@ -1,8 +1,14 @@
-import type { Page } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const SCREENS = resolve(import.meta.dirname, '../screens');
+
+/** The home tab has loaded its figures: the last of them, the best-seller strip, is on screen. */
+export async function homeBestSellersShown(page: Page): Promise<void> {
+  const home = page.locator('[role="tabpanel"][aria-label="Beranda"]');
+  await expect(home.getByText(/ terjual$/).first()).toBeVisible();
+}
 
 /** Saves what the page shows as e2e/screens/<name>.png (overwriting an earlier one of that name). */
 export async function shot(page: Page, name: string): Promise<string> {

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
 import { startAppUpdates } from '../../platform/app_updates';
 import { logger } from '../../utils/helper/logger';
 import { setBeforeReload } from '../../utils/helper/new_build';
+import { renderInAppFrame, useAppFrameClass } from '../../utils/ui/app_frame';
 import { AppUpdateController, NEW_VERSION_TEXT, UPDATE_TEXT, WAITING_FOR_PRINT_TEXT } from './app_update_controller';
 import './update_prompt.css';
 
@@ -26,11 +26,7 @@ function appUpdates(): AppUpdateController {
 export const UpdatePrompt = observer(function UpdatePrompt() {
   const [c] = useState(appUpdates);
   const shown = c.shown;
-  useEffect(() => {
-    const app = document.querySelector('ion-app');
-    app?.classList.toggle('update-shown', shown);
-    return () => app?.classList.remove('update-shown');
-  }, [shown]);
+  useAppFrameClass('update-shown', shown);
   if (!shown) return null;
   return (
     <div className="update-prompt" role="alert">
@@ -52,7 +48,5 @@ export const UpdatePrompt = observer(function UpdatePrompt() {
  * and below the dialogs, so the first screen's code carries none of it.
  */
 export function showUpdatePrompt(): void {
-  const host = document.createElement('div');
-  (document.querySelector('ion-app') ?? document.body).append(host);
-  createRoot(host).render(<UpdatePrompt />);
+  renderInAppFrame(<UpdatePrompt />);
 }

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { notifications } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { Registry } from '../../utils/base/registry';
+import { useAppFrameClass } from '../../utils/ui/app_frame';
 import { manyOrdersText, NEW_ORDER_TITLE, OrderAlertsKey, type OrderAlertController } from './order_alert_controller';
 import './order_alert_bar.css';
 
@@ -15,11 +15,7 @@ export const OrderAlertBar = observer(function OrderAlertBar({ alerts }: { alert
   const service = alerts ?? Registry.tryFind(OrderAlertsKey);
   const first = service?.first;
   const shown = service !== undefined && service.signedIn && !service.held && first !== undefined;
-  useEffect(() => {
-    const app = document.querySelector('ion-app');
-    app?.classList.toggle('order-alert-shown', shown);
-    return () => app?.classList.remove('order-alert-shown');
-  }, [shown]);
+  useAppFrameClass('order-alert-shown', shown);
   if (!shown) return null;
   const count = service.unseen.length;
   return (

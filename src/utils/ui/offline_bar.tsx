@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useSyncExternalStore } from 'react';
+import { renderInAppFrame, useAppFrameClass } from './app_frame';
 import './app_frame.css';
 
 export const OFFLINE_TEXT = 'Tidak ada koneksi internet';
@@ -16,11 +16,7 @@ const subscribe = (changed: () => void): (() => void) => {
 /** A bar under every screen while the browser is offline; the screens move up above it. */
 export function OfflineBar() {
   const offline = !useSyncExternalStore(subscribe, () => navigator.onLine);
-  useEffect(() => {
-    const app = document.querySelector('ion-app');
-    app?.classList.toggle('offline-shown', offline);
-    return () => app?.classList.remove('offline-shown');
-  }, [offline]);
+  useAppFrameClass('offline-shown', offline);
   return offline ? (
     <div className="offline-bar" role="status">
       {OFFLINE_TEXT}
@@ -30,7 +26,5 @@ export function OfflineBar() {
 
 /** Draws the bar in its own root inside the app's `ion-app`, so the first screen's code carries none of it. */
 export function showOfflineBar(): void {
-  const host = document.createElement('div');
-  (document.querySelector('ion-app') ?? document.body).append(host);
-  createRoot(host).render(<OfflineBar />);
+  renderInAppFrame(<OfflineBar />);
 }

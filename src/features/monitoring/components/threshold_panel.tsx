@@ -13,8 +13,8 @@ export const ThresholdPanel = observer(function ThresholdPanel({ thresholds }: {
     setRefused(!thresholds.set(Number(o), Number(r)));
   };
   return (
-    <section className="monitor-thresholds" aria-labelledby="monitor-thresholds-title">
-      <h2 id="monitor-thresholds-title" className="monitor-thresholds-title">
+    <section className="monitor-settings" aria-labelledby="monitor-thresholds-title">
+      <h2 id="monitor-thresholds-title" className="monitor-settings-title">
         {THRESHOLDS_TITLE}
       </h2>
       <div className="monitor-thresholds-row">
