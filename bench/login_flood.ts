@@ -15,6 +15,7 @@ import { startBackend } from '../testkit/backend';
 import { OWNER_EMAIL } from '../testkit/demo';
 import { requestFrom } from '../testkit/from_address';
 import { startGuessers } from '../testkit/guessers';
+import { copyRows } from '../testkit/other_merchant';
 import { DEMO_MERCHANT_ID } from '../server/seed';
 import { option } from './support/args';
 import { type BackendInfo, serveToParent, spawnBackend } from './support/backend_process';
@@ -36,24 +37,14 @@ async function runBackend(limits: 'default' | 'off'): Promise<void> {
     logRequests: false,
     ...(limits === 'off' ? { loginMaxFailures: 1e9, loginMaxFailuresPerAddress: 1e9, loginDelayMs: 0 } : {}),
   });
-  const { server } = backend;
-  const columns = (table: string) =>
-    (server.db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
-  const m = columns('merchants');
-  server.db
-    .prepare(
-      `INSERT INTO merchants (${m.join(', ')}) SELECT ${m.map((c) => (c === 'id' ? '?' : c)).join(', ')}
-       FROM merchants WHERE id = ?`,
-    )
-    .run(OTHER_MERCHANT_ID, DEMO_MERCHANT_ID);
-  const u = columns('users');
-  const replaced: Record<string, string> = { id: '?', merchant_id: '?', email: '?' };
-  server.db
-    .prepare(
-      `INSERT INTO users (${u.join(', ')}) SELECT ${u.map((c) => replaced[c] ?? c).join(', ')}
-       FROM users WHERE merchant_id = ? AND role = 'owner'`,
-    )
-    .run('usr-bench-other-owner', OTHER_MERCHANT_ID, OTHER_OWNER, DEMO_MERCHANT_ID);
+  const { db } = backend.server;
+  copyRows(db, 'merchants', { id: `'${OTHER_MERCHANT_ID}'` }, `id = '${DEMO_MERCHANT_ID}'`);
+  copyRows(
+    db,
+    'users',
+    { id: "'usr-bench-other-owner'", merchant_id: `'${OTHER_MERCHANT_ID}'`, email: `'${OTHER_OWNER}'` },
+    `merchant_id = '${DEMO_MERCHANT_ID}' AND role = 'owner'`,
+  );
   serveToParent(backend);
 }
 

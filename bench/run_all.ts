@@ -10,38 +10,18 @@
 // measure. The summary at the end lists the goals not met (which leave the exit code alone); a benchmark that
 // fails, or runs past BENCH_TIMEOUT_S seconds (default 900), is named there too, and the runner exits with 1.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
+import { buildIsStale } from '../scripts/fresh_build';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BENCH = join(ROOT, 'bench');
 const SELF = basename(import.meta.filename);
-/** What the build is made from; a newer file here means the build is stale. */
-const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', '.env', 'package.json'];
 
 function benchmarks(): string[] {
   return readdirSync(BENCH)
     .filter((f) => f.endsWith('.ts') && f !== SELF && !f.startsWith('_') && !f.endsWith('.test.ts'))
     .sort();
-}
-
-function newestMtime(path: string): number {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    // Tests are not part of the build.
-    if (!/\.test\.tsx?$/.test(entry)) newest = Math.max(newest, newestMtime(join(path, entry)));
-  }
-  return newest;
-}
-
-function buildIsCurrent(): boolean {
-  const built = join(ROOT, 'dist', 'index.html');
-  if (!existsSync(built)) return false;
-  const inputs = Math.max(...BUILD_INPUTS.map((p) => newestMtime(join(ROOT, p))));
-  return statSync(built).mtimeMs >= inputs;
 }
 
 const TIMEOUT_S = Number(process.env.BENCH_TIMEOUT_S) || 900;
@@ -116,7 +96,7 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  if (forceBuild || !buildIsCurrent()) {
+  if (forceBuild || buildIsStale()) {
     console.log('== building the app (vite build)');
     if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'])).code !== 0) {
       console.error('The build failed; no benchmark was run.');

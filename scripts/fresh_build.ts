@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 // The build's configuration counts with the modules it imports: a changed plugin or tree-shaking rule makes a
-// different build.
+// different build. So do the installed packages.
 const SOURCES = [
   'src',
   'public',
@@ -17,20 +17,25 @@ const SOURCES = [
   'scripts/icons_per_import.ts',
   'scripts/precompress.ts',
   'scripts/ui_kit_components.ts',
+  'package.json',
   'package-lock.json',
 ];
 
-/** Latest modification time under `path` (a file or a folder), 0 when it does not exist. */
+/**
+ * Latest modification time under `path` (a file or a folder), 0 when it does not exist. A folder's own time
+ * counts too: it changes when a file in it is removed or renamed.
+ */
 function newest(path: string): number {
   if (!existsSync(path)) return 0;
   const st = statSync(path);
   if (!st.isDirectory()) return st.mtimeMs;
-  let latest = 0;
+  let latest = st.mtimeMs;
   for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
   return latest;
 }
 
-function buildIsStale(): boolean {
+/** Whether dist/ is missing or older than any of the app's sources (the benchmark runner asks this too). */
+export function buildIsStale(): boolean {
   const built = join(root, 'dist', 'index.html');
   if (!existsSync(built)) return true;
   return Math.max(...SOURCES.map((p) => newest(join(root, p)))) > statSync(built).mtimeMs;

@@ -26,7 +26,11 @@ export function addressGroup(address: string | undefined): string {
 /** Keys remembered at most; past it the oldest window makes way. */
 const MAX_KEYS = 10_000;
 
-/** Counts per key in fixed windows (the first count opens a window of `windowMs`), in bounded memory. */
+/**
+ * Counts per key in fixed windows (the first count opens a window of `windowMs`), in bounded memory. A window is
+ * kept in the order it opened, so the oldest is also the first to end: when it must make way, it is an ended one
+ * whenever there is any.
+ */
 export class WindowCounter {
   private readonly windows = new Map<string, { count: number; endsAt: number }>();
 
@@ -42,17 +46,12 @@ export class WindowCounter {
     let w = this.windows.get(key);
     if (!w || w.endsAt <= now) {
       this.windows.delete(key);
-      if (this.windows.size >= MAX_KEYS) this.makeRoom(now);
+      if (this.windows.size >= MAX_KEYS) this.windows.delete(this.windows.keys().next().value as string);
       w = { count: 0, endsAt: now + this.windowMs };
       this.windows.set(key, w);
     }
     if (w.count >= this.max) return w.endsAt - now;
     w.count++;
     return 0;
-  }
-
-  private makeRoom(now: number): void {
-    for (const [k, w] of this.windows) if (w.endsAt <= now) this.windows.delete(k);
-    if (this.windows.size >= MAX_KEYS) this.windows.delete(this.windows.keys().next().value as string);
   }
 }

@@ -9,8 +9,8 @@ export const OTHER_OWNER_EMAIL = 'owner@other.test';
 const columns = (db: Db, table: string) =>
   (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
 
-/** Copies `table`'s rows of the demo merchant, the columns in `replaced` set by the SQL given. */
-function copy(db: Db, table: string, replaced: Record<string, string>, where: string): void {
+/** Copies the rows of `table` that `where` picks, the columns in `replaced` set by the SQL given. */
+export function copyRows(db: Db, table: string, replaced: Record<string, string>, where: string): void {
   const cols = columns(db, table);
   db.prepare(
     `INSERT INTO ${table} (${cols.join(', ')}) SELECT ${cols.map((c) => replaced[c] ?? c).join(', ')}
@@ -21,14 +21,14 @@ function copy(db: Db, table: string, replaced: Record<string, string>, where: st
 export function addOtherMerchant(db: Db): { merchantId: string; ownerEmail: string } {
   const m = `'${OTHER_MERCHANT_ID}'`;
   const demo = `'${DEMO_MERCHANT_ID}'`;
-  copy(db, 'merchants', { id: m }, `id = ${demo}`);
-  copy(
+  copyRows(db, 'merchants', { id: m }, `id = ${demo}`);
+  copyRows(
     db,
     'users',
     { id: "'usr-test-other-owner'", merchant_id: m, email: `'${OTHER_OWNER_EMAIL}'` },
     `merchant_id = ${demo} AND role = 'owner'`,
   );
-  copy(
+  copyRows(
     db,
     'orders',
     { id: "id || '-b'", merchant_id: m, order_number: "order_number || '-B'" },
