@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TabStorage } from '../../testkit/tab_storage';
 import { PrinterDevice } from '../model/printer_device';
-import { BrowserPrinter, NO_BLUETOOTH_TEXT } from './browser_printer';
+import { BrowserPrinter } from './browser_printer';
+import { NO_BLUETOOTH_TEXT } from './printer_support';
 import { VIRTUAL_PRINTER_DEVICE } from './simulated_printer';
 
 const scanOnce = async (p: BrowserPrinter): Promise<PrinterDevice[][]> => {
