@@ -8,6 +8,7 @@ import { type Backend, expect, test } from './support/fixtures';
 import {
   NAME,
   bluetoothLaunchOptions,
+  countRasterJobs,
   emulatePrinter,
   parseRasterJobs,
   pictureBits,
@@ -71,14 +72,6 @@ async function openQueue(page: Page): Promise<void> {
 }
 
 const jobsOf = (printer: EmulatedPrinter): RasterJob[] => parseRasterJobs(printer.bytes());
-/** How many whole receipts the bytes hold; -1 while the last one is still arriving. */
-const countJobs = (bytes: Buffer): number => {
-  try {
-    return parseRasterJobs(bytes).length;
-  } catch {
-    return -1;
-  }
-};
 
 test.describe('the print queue on a BLE printer', () => {
   test('a print cut off by a dropped connection is printed again from its start and ends "Selesai" once', async ({
@@ -90,7 +83,7 @@ test.describe('the print queue on a BLE printer', () => {
     await printFromList(page, paid.order_number);
 
     await expect.poll(() => printer.droppedAt).toBe(5);
-    await expect.poll(() => countJobs(Buffer.concat(printer.chunks.slice(5))), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => countRasterJobs(Buffer.concat(printer.chunks.slice(5))), { timeout: 20_000 }).toBe(1);
     const partial = Buffer.concat(printer.chunks.slice(0, 5));
     const whole = Buffer.concat(printer.chunks.slice(5));
     // The second print starts at the receipt's first byte, and the cut-off one was its beginning.
@@ -118,7 +111,7 @@ test.describe('the print queue on a BLE printer', () => {
     const { paid, printer } = await paidOrderOnPrinter(page, backend, { refuseOver: 30 });
     await expect(page.getByTestId('chunk-size')).toHaveText('100 byte');
     await printFromList(page, paid.order_number);
-    await expect.poll(() => countJobs(printer.bytes()), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => countRasterJobs(printer.bytes()), { timeout: 20_000 }).toBe(1);
     expect(printer.refused).toEqual([100, 50]);
     expect(printer.chunks.every((c) => c.length <= 25)).toBe(true);
     expect(jobsOf(printer)).toHaveLength(1);
@@ -133,7 +126,7 @@ test.describe('the print queue on a BLE printer', () => {
   }) => {
     const { paid, printer } = await paidOrderOnPrinter(page, backend);
     await printFromList(page, paid.order_number);
-    await expect.poll(() => countJobs(printer.bytes()), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => countRasterJobs(printer.bytes()), { timeout: 20_000 }).toBe(1);
     const [printed] = jobsOf(printer);
     // The raster's bytes: width x height / 8 of picture, 8 of header a band, the set-up and the feeds.
     expect(printed!.bands).toBe(Math.ceil(printed!.height / 255));
@@ -197,7 +190,7 @@ test.describe('the print queue on a BLE printer', () => {
     // The emulated adapter does not outlive the page load; the printer comes back on a new one.
     const back = await emulatePrinter(page);
     // The next try comes after the reconnect delay, which has grown while the printer was off (30 s at most).
-    await expect.poll(() => countJobs(back.bytes()), { timeout: 60_000 }).toBe(2);
+    await expect.poll(() => countRasterJobs(back.bytes()), { timeout: 60_000 }).toBe(2);
     await expect(page.getByRole('button', { name: /^Antrean Cetak:/ })).toHaveCount(0);
     await openQueue(page);
     await expect(queueRows(page)).toHaveCount(2);

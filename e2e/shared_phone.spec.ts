@@ -4,7 +4,7 @@
 // card menu's "Konfirmasi Bayar" or the category sheet's "Simpan" writes once.
 import type { Page } from '@playwright/test';
 import { SECOND_OWNER_EMAIL } from '../testkit/demo';
-import { bluetoothLaunchOptions, emulatePrinter, NAME, parseRasterJobs } from './support/bluetooth';
+import { bluetoothLaunchOptions, countRasterJobs, emulatePrinter, NAME } from './support/bluetooth';
 import { expect, test, type Backend } from './support/fixtures';
 import { shot } from './support/screens';
 import { DEMO_PASSWORD, OWNER_EMAIL, signIn } from './support/session';
@@ -20,14 +20,6 @@ const attention = (page: Page) => page.getByRole('alertdialog', { name: 'Device 
 const badge = (page: Page) => page.getByRole('button', { name: /^Antrean Cetak:/ });
 const queueRows = (page: Page) => page.getByRole('list', { name: 'Antrean Cetak' }).getByRole('listitem');
 const back = (page: Page) => page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).first();
-/** Whole receipts in the printer's bytes; -1 while one is still arriving. */
-const receipts = (bytes: Buffer): number => {
-  try {
-    return parseRasterJobs(bytes).length;
-  } catch {
-    return -1;
-  }
-};
 
 /** "Keluar" on the profile tab, confirmed; waits for the gate (the page is not loaded anew). */
 async function signOut(page: Page): Promise<void> {
@@ -115,7 +107,7 @@ test.describe('a phone shared by two restaurants', () => {
     await expect(badge(page)).toHaveAccessibleName('Antrean Cetak: 1 struk menunggu');
     // The choice of printer went with the sign-out; choosing it again prints the receipt that waited.
     await chooseBluetoothPrinter(page);
-    await expect.poll(() => receipts(printer.bytes()), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => countRasterJobs(printer.bytes()), { timeout: 30_000 }).toBe(1);
     await openQueue(page);
     await expect(page.getByRole('listitem', { name: `${order} Selesai` })).toBeVisible();
     await expect(queueRows(page)).toHaveCount(1);
