@@ -6,6 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { type Backend, expect, test } from './support/fixtures';
+import { openPrinterSettings, settingsTitle, tab } from './support/printer_settings';
 import {
   NAME,
   bluetoothLaunchOptions,
@@ -30,10 +31,7 @@ interface Line {
 
 const LONG_NOTE = 'Jangan pakai bawang goreng, alergi kacang tanah, kuah dipisah di plastik ya kak terima kasih';
 
-const tab = (page: Page, name: string) =>
-  page.getByRole('tab', { name, exact: true }).filter({ visible: true }).first();
 const attention = (page: Page) => page.getByRole('alertdialog', { name: 'Device printer yang dipilih' });
-const settingsTitle = (page: Page) => page.locator('ion-title', { hasText: 'Pengaturan Printer' });
 const queueRow = (page: Page, name: string) =>
   page.getByRole('list', { name: 'Antrean Cetak' }).getByRole('listitem', { name, exact: true });
 
@@ -84,12 +82,6 @@ const virtualReceipts = (page: Page): Promise<Line[][]> =>
   page.evaluate(() => JSON.parse(sessionStorage.getItem('virtual_printer_receipts') ?? '[]') as Line[][]);
 const virtualPictures = (page: Page): Promise<(Picture | null)[]> =>
   page.evaluate(() => JSON.parse(sessionStorage.getItem('virtual_printer_pictures') ?? '[]') as (Picture | null)[]);
-
-async function openPrinterSettings(page: Page): Promise<void> {
-  await tab(page, 'Profil').click();
-  await page.getByRole('button', { name: 'Pengaturan Printer' }).filter({ visible: true }).click();
-  await expect(settingsTitle(page)).toBeVisible();
-}
 
 /** The virtual printer's preview of its last print ("Lihat Struk Virtual" on the printer settings). */
 async function virtualPreview(page: Page): Promise<Locator> {

@@ -5,6 +5,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { type Backend, expect, test } from './support/fixtures';
+import { choosePrinter, openPrinterSettings, settingsTitle, tab } from './support/printer_settings';
 import {
   NAME,
   bluetoothLaunchOptions,
@@ -21,27 +22,7 @@ import { signIn } from './support/session';
 
 test.use({ launchOptions: bluetoothLaunchOptions() });
 
-const tab = (page: Page, name: string) =>
-  page.getByRole('tab', { name, exact: true }).filter({ visible: true }).first();
-const settingsTitle = (page: Page) => page.locator('ion-title', { hasText: 'Pengaturan Printer' });
 const queueRows = (page: Page) => page.getByRole('list', { name: 'Antrean Cetak' }).getByRole('listitem');
-
-async function openPrinterSettings(page: Page): Promise<void> {
-  await tab(page, 'Profil').click();
-  await page.getByRole('button', { name: 'Pengaturan Printer' }).filter({ visible: true }).click();
-  await expect(settingsTitle(page)).toBeVisible();
-}
-
-/** Chooses the emulated printer from the printer settings and waits until the settings name it. */
-async function chooseBluetoothPrinter(page: Page): Promise<void> {
-  await openPrinterSettings(page);
-  await page.getByRole('button', { name: 'Ganti Printer' }).click();
-  await page.getByRole('button', { name: 'Cari Printer Bluetooth' }).click();
-  await page.locator('.printer-row', { hasText: NAME }).click();
-  await expect(page.getByText('Printer has connected !')).toBeVisible();
-  await expect(settingsTitle(page)).toBeVisible();
-  await expect(page.locator('.pset-name')).toHaveText(NAME);
-}
 
 /** From the printer settings back to the shell, then "Print Invoice" on the order's card menu and "Print". */
 /** A paid order to print, and the emulated printer chosen on the printer screen after signing in. */
@@ -49,7 +30,7 @@ async function paidOrderOnPrinter(page: Page, backend: Backend, behaviour: Print
   const paid = await backend.control.createOrder({ payment_method_id: 'QR-QRIS', purchase_status: 'PAID' });
   await signIn(page);
   const printer = await emulatePrinter(page, behaviour);
-  await chooseBluetoothPrinter(page);
+  await choosePrinter(page, NAME, true);
   return { paid, printer };
 }
 
@@ -171,7 +152,7 @@ test.describe('the print queue on a BLE printer', () => {
     const b = await backend.control.createOrder({ payment_method_id: 'QR-QRIS', purchase_status: 'PAID' });
     await signIn(page);
     const printer = await emulatePrinter(page);
-    await chooseBluetoothPrinter(page);
+    await choosePrinter(page, NAME, true);
     printer.behaviour.down = true;
     await printer.disconnect();
     for (const order of [a, b]) {
