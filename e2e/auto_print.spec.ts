@@ -3,6 +3,7 @@
 // "Konfirmasi Bayar", a printer that is off for the first two orders.
 import type { Page } from '@playwright/test';
 import { type Backend, expect, test } from './support/fixtures';
+import { choosePrinter, settingsTitle, tab } from './support/printer_settings';
 import { NAME, bluetoothLaunchOptions, emulatePrinter, parseRasterJobs, storedJobs } from './support/bluetooth';
 import { shot } from './support/screens';
 import { openRoute } from './support/navigator';
@@ -10,27 +11,7 @@ import { signIn } from './support/session';
 
 test.use({ launchOptions: bluetoothLaunchOptions() });
 
-const tab = (page: Page, name: string) =>
-  page.getByRole('tab', { name, exact: true }).filter({ visible: true }).first();
-const settingsTitle = (page: Page) => page.locator('ion-title', { hasText: 'Pengaturan Printer' });
 const autoSwitch = (page: Page) => page.getByRole('switch', { name: 'Cetak Otomatis' });
-
-async function openPrinterSettings(page: Page): Promise<void> {
-  await tab(page, 'Profil').click();
-  await page.getByRole('button', { name: 'Pengaturan Printer' }).filter({ visible: true }).click();
-  await expect(settingsTitle(page)).toBeVisible();
-}
-
-/** Chooses a printer from the printer settings ("Ganti Printer") and waits until the settings name it. */
-async function choosePrinter(page: Page, name: string, scan = false): Promise<void> {
-  await openPrinterSettings(page);
-  await page.getByRole('button', { name: 'Ganti Printer' }).click();
-  if (scan) await page.getByRole('button', { name: 'Cari Printer Bluetooth' }).click();
-  await page.locator('.printer-row', { hasText: name }).click();
-  await expect(page.getByText('Printer has connected !')).toBeVisible();
-  await expect(settingsTitle(page)).toBeVisible();
-  await expect(page.locator('.pset-name')).toHaveText(name);
-}
 
 /** Switches "Cetak Otomatis" on (kitchen tickets for the kitchen, the defaults) on the open printer settings. */
 async function switchOn(page: Page): Promise<void> {

@@ -6,14 +6,15 @@ import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { type Backend, expect, test } from './support/fixtures';
+import { openPrinterSettings, settingsTitle, tab } from './support/printer_settings';
 import {
   NAME,
   bluetoothLaunchOptions,
+  countRasterJobs,
   emulatePrinter,
   parseRasterJobs,
   pictureBits,
   storedJobs,
-  type EmulatedPrinter,
   type Picture,
 } from './support/bluetooth';
 import { openDisplay, panel, title } from './support/monitoring';
@@ -30,10 +31,7 @@ interface Line {
 
 const LONG_NOTE = 'Jangan pakai bawang goreng, alergi kacang tanah, kuah dipisah di plastik ya kak terima kasih';
 
-const tab = (page: Page, name: string) =>
-  page.getByRole('tab', { name, exact: true }).filter({ visible: true }).first();
 const attention = (page: Page) => page.getByRole('alertdialog', { name: 'Device printer yang dipilih' });
-const settingsTitle = (page: Page) => page.locator('ion-title', { hasText: 'Pengaturan Printer' });
 const queueRow = (page: Page, name: string) =>
   page.getByRole('list', { name: 'Antrean Cetak' }).getByRole('listitem', { name, exact: true });
 
@@ -85,12 +83,6 @@ const virtualReceipts = (page: Page): Promise<Line[][]> =>
 const virtualPictures = (page: Page): Promise<(Picture | null)[]> =>
   page.evaluate(() => JSON.parse(sessionStorage.getItem('virtual_printer_pictures') ?? '[]') as (Picture | null)[]);
 
-async function openPrinterSettings(page: Page): Promise<void> {
-  await tab(page, 'Profil').click();
-  await page.getByRole('button', { name: 'Pengaturan Printer' }).filter({ visible: true }).click();
-  await expect(settingsTitle(page)).toBeVisible();
-}
-
 /** The virtual printer's preview of its last print ("Lihat Struk Virtual" on the printer settings). */
 async function virtualPreview(page: Page): Promise<Locator> {
   await expect(settingsTitle(page)).toBeVisible();
@@ -102,15 +94,6 @@ async function virtualPreview(page: Page): Promise<Locator> {
 
 const texts = (lines: Line[]) => lines.filter((l) => l.type === 'text').map((l) => l.content ?? '');
 const words = (lines: Line[]) => texts(lines).join(' ').split(/\s+/).filter(Boolean).join(' ');
-
-/** How many whole raster prints the bytes hold; -1 while the last one is still arriving. */
-const countJobs = (printer: EmulatedPrinter): number => {
-  try {
-    return parseRasterJobs(printer.bytes()).length;
-  } catch {
-    return -1;
-  }
-};
 
 test.describe('the kitchen ticket on the virtual printer', () => {
   test('"Cetak Tiket" on the order detail reprints the ticket with "CETAK ULANG", wrapped to the paper, no prices; the preview is the bitmap the printer got', async ({
@@ -222,7 +205,7 @@ test.describe('the kitchen ticket on a BLE printer', () => {
     await openDetail(page, order.order_number);
     await printTicket(page, detailTicketButton(page), NAME);
 
-    await expect.poll(() => countJobs(printer), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => countRasterJobs(printer.bytes()), { timeout: 20_000 }).toBe(1);
     const [job] = parseRasterJobs(printer.bytes());
     expect({ width: job!.width, height: job!.height }).toEqual({ width: shown.width, height: shown.height });
     expect(job!.bits.equals(Buffer.from(shown.bits, 'base64'))).toBe(true);
@@ -262,7 +245,7 @@ test.describe('the kitchen ticket on a BLE printer', () => {
 
     printer.behaviour.down = false;
     // The next try comes after the reconnect delay, which has grown while the printer was off (30 s at most).
-    await expect.poll(() => countJobs(printer), { timeout: 60_000 }).toBe(2);
+    await expect.poll(() => countRasterJobs(printer.bytes()), { timeout: 60_000 }).toBe(2);
     await page.waitForTimeout(1500);
     const printed = parseRasterJobs(printer.bytes());
     expect(printed).toHaveLength(2);

@@ -5,9 +5,11 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { type Backend, expect, test } from './support/fixtures';
+import { choosePrinter, openPrinterSettings, settingsTitle, tab } from './support/printer_settings';
 import {
   NAME,
   bluetoothLaunchOptions,
+  countRasterJobs,
   emulatePrinter,
   parseRasterJobs,
   pictureBits,
@@ -20,27 +22,7 @@ import { signIn } from './support/session';
 
 test.use({ launchOptions: bluetoothLaunchOptions() });
 
-const tab = (page: Page, name: string) =>
-  page.getByRole('tab', { name, exact: true }).filter({ visible: true }).first();
-const settingsTitle = (page: Page) => page.locator('ion-title', { hasText: 'Pengaturan Printer' });
 const queueRows = (page: Page) => page.getByRole('list', { name: 'Antrean Cetak' }).getByRole('listitem');
-
-async function openPrinterSettings(page: Page): Promise<void> {
-  await tab(page, 'Profil').click();
-  await page.getByRole('button', { name: 'Pengaturan Printer' }).filter({ visible: true }).click();
-  await expect(settingsTitle(page)).toBeVisible();
-}
-
-/** Chooses the emulated printer from the printer settings and waits until the settings name it. */
-async function chooseBluetoothPrinter(page: Page): Promise<void> {
-  await openPrinterSettings(page);
-  await page.getByRole('button', { name: 'Ganti Printer' }).click();
-  await page.getByRole('button', { name: 'Cari Printer Bluetooth' }).click();
-  await page.locator('.printer-row', { hasText: NAME }).click();
-  await expect(page.getByText('Printer has connected !')).toBeVisible();
-  await expect(settingsTitle(page)).toBeVisible();
-  await expect(page.locator('.pset-name')).toHaveText(NAME);
-}
 
 /** From the printer settings back to the shell, then "Print Invoice" on the order's card menu and "Print". */
 /** A paid order to print, and the emulated printer chosen on the printer screen after signing in. */
@@ -48,7 +30,7 @@ async function paidOrderOnPrinter(page: Page, backend: Backend, behaviour: Print
   const paid = await backend.control.createOrder({ payment_method_id: 'QR-QRIS', purchase_status: 'PAID' });
   await signIn(page);
   const printer = await emulatePrinter(page, behaviour);
-  await chooseBluetoothPrinter(page);
+  await choosePrinter(page, NAME, true);
   return { paid, printer };
 }
 
@@ -71,14 +53,6 @@ async function openQueue(page: Page): Promise<void> {
 }
 
 const jobsOf = (printer: EmulatedPrinter): RasterJob[] => parseRasterJobs(printer.bytes());
-/** How many whole receipts the bytes hold; -1 while the last one is still arriving. */
-const countJobs = (bytes: Buffer): number => {
-  try {
-    return parseRasterJobs(bytes).length;
-  } catch {
-    return -1;
-  }
-};
 
 test.describe('the print queue on a BLE printer', () => {
   test('a print cut off by a dropped connection is printed again from its start and ends "Selesai" once', async ({
@@ -90,7 +64,7 @@ test.describe('the print queue on a BLE printer', () => {
     await printFromList(page, paid.order_number);
 
     await expect.poll(() => printer.droppedAt).toBe(5);
-    await expect.poll(() => countJobs(Buffer.concat(printer.chunks.slice(5))), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => countRasterJobs(Buffer.concat(printer.chunks.slice(5))), { timeout: 20_000 }).toBe(1);
     const partial = Buffer.concat(printer.chunks.slice(0, 5));
     const whole = Buffer.concat(printer.chunks.slice(5));
     // The second print starts at the receipt's first byte, and the cut-off one was its beginning.
@@ -118,7 +92,7 @@ test.describe('the print queue on a BLE printer', () => {
     const { paid, printer } = await paidOrderOnPrinter(page, backend, { refuseOver: 30 });
     await expect(page.getByTestId('chunk-size')).toHaveText('100 byte');
     await printFromList(page, paid.order_number);
-    await expect.poll(() => countJobs(printer.bytes()), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => countRasterJobs(printer.bytes()), { timeout: 20_000 }).toBe(1);
     expect(printer.refused).toEqual([100, 50]);
     expect(printer.chunks.every((c) => c.length <= 25)).toBe(true);
     expect(jobsOf(printer)).toHaveLength(1);
@@ -133,7 +107,7 @@ test.describe('the print queue on a BLE printer', () => {
   }) => {
     const { paid, printer } = await paidOrderOnPrinter(page, backend);
     await printFromList(page, paid.order_number);
-    await expect.poll(() => countJobs(printer.bytes()), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => countRasterJobs(printer.bytes()), { timeout: 20_000 }).toBe(1);
     const [printed] = jobsOf(printer);
     // The raster's bytes: width x height / 8 of picture, 8 of header a band, the set-up and the feeds.
     expect(printed!.bands).toBe(Math.ceil(printed!.height / 255));
@@ -178,7 +152,7 @@ test.describe('the print queue on a BLE printer', () => {
     const b = await backend.control.createOrder({ payment_method_id: 'QR-QRIS', purchase_status: 'PAID' });
     await signIn(page);
     const printer = await emulatePrinter(page);
-    await chooseBluetoothPrinter(page);
+    await choosePrinter(page, NAME, true);
     printer.behaviour.down = true;
     await printer.disconnect();
     for (const order of [a, b]) {
@@ -197,7 +171,7 @@ test.describe('the print queue on a BLE printer', () => {
     // The emulated adapter does not outlive the page load; the printer comes back on a new one.
     const back = await emulatePrinter(page);
     // The next try comes after the reconnect delay, which has grown while the printer was off (30 s at most).
-    await expect.poll(() => countJobs(back.bytes()), { timeout: 60_000 }).toBe(2);
+    await expect.poll(() => countRasterJobs(back.bytes()), { timeout: 60_000 }).toBe(2);
     await expect(page.getByRole('button', { name: /^Antrean Cetak:/ })).toHaveCount(0);
     await openQueue(page);
     await expect(queueRows(page)).toHaveCount(2);

@@ -4,30 +4,20 @@
 // card menu's "Konfirmasi Bayar" or the category sheet's "Simpan" writes once.
 import type { Page } from '@playwright/test';
 import { SECOND_OWNER_EMAIL } from '../testkit/demo';
-import { bluetoothLaunchOptions, emulatePrinter, NAME, parseRasterJobs } from './support/bluetooth';
+import { bluetoothLaunchOptions, countRasterJobs, emulatePrinter, NAME } from './support/bluetooth';
 import { expect, test, type Backend } from './support/fixtures';
+import { choosePrinter, settingsTitle, tab } from './support/printer_settings';
 import { shot } from './support/screens';
 import { DEMO_PASSWORD, OWNER_EMAIL, signIn } from './support/session';
 
 test.use({ launchOptions: bluetoothLaunchOptions() });
 
-const tab = (page: Page, name: string) =>
-  page.getByRole('tab', { name, exact: true }).filter({ visible: true }).first();
 const menuRow = (page: Page, title: string) => page.getByRole('menuitem', { name: title, exact: true });
 const printerTitle = (page: Page) => page.locator('ion-title', { hasText: 'Select Printer Devices' });
-const settingsTitle = (page: Page) => page.locator('ion-title', { hasText: 'Pengaturan Printer' });
 const attention = (page: Page) => page.getByRole('alertdialog', { name: 'Device printer yang dipilih' });
 const badge = (page: Page) => page.getByRole('button', { name: /^Antrean Cetak:/ });
 const queueRows = (page: Page) => page.getByRole('list', { name: 'Antrean Cetak' }).getByRole('listitem');
 const back = (page: Page) => page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).first();
-/** Whole receipts in the printer's bytes; -1 while one is still arriving. */
-const receipts = (bytes: Buffer): number => {
-  try {
-    return parseRasterJobs(bytes).length;
-  } catch {
-    return -1;
-  }
-};
 
 /** "Keluar" on the profile tab, confirmed; waits for the gate (the page is not loaded anew). */
 async function signOut(page: Page): Promise<void> {
@@ -52,19 +42,6 @@ async function openMenu(page: Page, orderNumber: string): Promise<void> {
   await expect(page.getByRole('menu')).toBeVisible();
 }
 
-/** Chooses the emulated BLE printer from the profile's printer settings and comes back to the shell. */
-async function chooseBluetoothPrinter(page: Page): Promise<void> {
-  await tab(page, 'Profil').click();
-  await page.getByRole('button', { name: 'Pengaturan Printer' }).filter({ visible: true }).click();
-  await expect(settingsTitle(page)).toBeVisible();
-  await page.getByRole('button', { name: 'Ganti Printer' }).click();
-  await page.getByRole('button', { name: 'Cari Printer Bluetooth' }).click();
-  await page.locator('.printer-row', { hasText: NAME }).click();
-  await expect(page.getByText('Printer has connected !')).toBeVisible();
-  await expect(settingsTitle(page)).toBeVisible();
-  await expect(page.locator('.pset-name')).toHaveText(NAME);
-}
-
 async function openQueue(page: Page): Promise<void> {
   if (!(await settingsTitle(page).isVisible())) {
     await tab(page, 'Profil').click();
@@ -87,7 +64,7 @@ test.describe('a phone shared by two restaurants', () => {
     const order = await paidOrder(backend);
     await signIn(page);
     const printer = await emulatePrinter(page);
-    await chooseBluetoothPrinter(page);
+    await choosePrinter(page, NAME, true);
     printer.behaviour.down = true;
     await printer.disconnect();
     await back(page).click();
@@ -100,7 +77,7 @@ test.describe('a phone shared by two restaurants', () => {
     await signOut(page);
     printer.behaviour.down = false;
     await signInAgain(page, SECOND_OWNER_EMAIL);
-    await chooseBluetoothPrinter(page);
+    await choosePrinter(page, NAME, true);
     await openQueue(page);
     await expect(queueRows(page)).toHaveCount(0);
     await shot(page, 'shared-phone-queue-second-account');
@@ -114,8 +91,8 @@ test.describe('a phone shared by two restaurants', () => {
     await signInAgain(page, OWNER_EMAIL);
     await expect(badge(page)).toHaveAccessibleName('Antrean Cetak: 1 struk menunggu');
     // The choice of printer went with the sign-out; choosing it again prints the receipt that waited.
-    await chooseBluetoothPrinter(page);
-    await expect.poll(() => receipts(printer.bytes()), { timeout: 30_000 }).toBe(1);
+    await choosePrinter(page, NAME, true);
+    await expect.poll(() => countRasterJobs(printer.bytes()), { timeout: 30_000 }).toBe(1);
     await openQueue(page);
     await expect(page.getByRole('listitem', { name: `${order} Selesai` })).toBeVisible();
     await expect(queueRows(page)).toHaveCount(1);

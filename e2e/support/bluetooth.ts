@@ -209,6 +209,15 @@ export function parseRasterJobs(bytes: Buffer): RasterJob[] {
   return jobs;
 }
 
+/** How many whole raster receipts the bytes hold; -1 while the last one is still arriving. */
+export function countRasterJobs(bytes: Buffer): number {
+  try {
+    return parseRasterJobs(bytes).length;
+  } catch {
+    return -1;
+  }
+}
+
 /** A print job as the app keeps it in IndexedDB, with its picture's dots as base64 when it carries one. */
 export interface StoredJob {
   orderNumber: string;

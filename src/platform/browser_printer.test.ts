@@ -1,30 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { TabStorage } from '../../testkit/tab_storage';
 import { PrinterDevice } from '../model/printer_device';
-import { BrowserPrinter, NO_BLUETOOTH_TEXT } from './browser_printer';
+import { BrowserPrinter } from './browser_printer';
+import { NO_BLUETOOTH_TEXT } from './printer_support';
 import { VIRTUAL_PRINTER_DEVICE } from './simulated_printer';
-
-/** Session storage of one tab, kept in memory. */
-class TabStorage implements Storage {
-  private readonly m = new Map<string, string>();
-  get length(): number {
-    return this.m.size;
-  }
-  clear(): void {
-    this.m.clear();
-  }
-  getItem(k: string): string | null {
-    return this.m.get(k) ?? null;
-  }
-  key(i: number): string | null {
-    return [...this.m.keys()][i] ?? null;
-  }
-  removeItem(k: string): void {
-    this.m.delete(k);
-  }
-  setItem(k: string, v: string): void {
-    this.m.set(k, v);
-  }
-}
 
 const scanOnce = async (p: BrowserPrinter): Promise<PrinterDevice[][]> => {
   const seen: PrinterDevice[][] = [];

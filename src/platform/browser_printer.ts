@@ -13,8 +13,6 @@ import { SimulatedPrinter, VIRTUAL_DEVICE_TYPE, virtualPrinterDevice } from './s
 import { BLE_DEVICE_TYPE, WebBluetoothPrinter } from './web_bluetooth_printer';
 import { SERIAL_DEVICE_TYPE, WebSerialPrinter } from './web_serial_printer';
 
-export { NO_BLUETOOTH_TEXT };
-
 /**
  * The receipt printer of a browser: Web Bluetooth for BLE printers, Web Serial for classic (SPP) printers,
  * and, when the deployment turns it on, the virtual printer. A scan lists what this site may already use;

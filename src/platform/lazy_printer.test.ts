@@ -1,33 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TabStorage } from '../../testkit/tab_storage';
 import { PrinterDevice } from '../model/printer_device';
 import { createBrowserPrinter } from './browser_printer';
 import { LazyPrinter, PRINTER_LOAD_FAILED_TEXT } from './lazy_printer';
 import type { PrinterPlugin } from './printer_plugin';
 import { browserPrinterPreview, keepVirtualReceipts } from './printer_support';
 import { VIRTUAL_PRINTER_DEVICE } from './simulated_printer';
-
-/** Session storage of one tab, kept in memory. */
-class TabStorage implements Storage {
-  private readonly m = new Map<string, string>();
-  get length(): number {
-    return this.m.size;
-  }
-  clear(): void {
-    this.m.clear();
-  }
-  getItem(k: string): string | null {
-    return this.m.get(k) ?? null;
-  }
-  key(i: number): string | null {
-    return [...this.m.keys()][i] ?? null;
-  }
-  removeItem(k: string): void {
-    this.m.delete(k);
-  }
-  setItem(k: string, v: string): void {
-    this.m.set(k, v);
-  }
-}
 
 /** A loader whose layers arrive when the test says so. */
 function heldLoader(make: () => PrinterPlugin = createBrowserPrinter) {

@@ -74,8 +74,6 @@ export interface WebBluetoothOptions {
   decodeImage?: ImageDecoder;
 }
 
-export { webBluetooth } from './printer_support';
-
 /** A BLE receipt printer reached through Web Bluetooth: GATT writes of ESC/POS bytes in awaited chunks. */
 export class WebBluetoothPrinter implements PrinterPlugin {
   private readonly known = new Map<string, BluetoothDeviceLike>();

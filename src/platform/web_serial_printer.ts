@@ -28,8 +28,6 @@ const SPP_UUID = '00001101-0000-1000-8000-00805f9b34fb';
 /** Device type code of a serial-port printer in the stored printer choice. */
 export const SERIAL_DEVICE_TYPE = 3;
 
-export { webSerial } from './printer_support';
-
 /**
  * A classic Bluetooth (SPP) printer through Web Serial: Chrome on Android opens a paired printer's serial
  * port. Ports have no stable id, so a port is known by its place among the ports this site may use.

@@ -23,7 +23,7 @@ import {
 } from './auto_print_settings';
 import { AutoPrintWatcher, type AutoJob, type AutoStation } from './auto_print_watcher';
 import { printKitchenTicket } from './kitchen_ticket_print';
-import { chosenPrinter, printerSettingsOf, printQueueOf, receiptPicture } from './print_service';
+import { chosenPrinter, submitPrint } from './print_service';
 import { PRINTED_CONTAINER, PrintedOrders } from './printed_orders';
 
 export const AutoPrintKey = new ServiceKey<AutoPrintService>('AutoPrint');
@@ -223,15 +223,7 @@ export class AutoPrintService {
         order.createdAt ?? detail.createdAt ?? this.deps.now(),
       )
     ).map((l) => l.toMap());
-    const address = chosenPrinter(session)?.address;
-    const asPicture = address === undefined || printerSettingsOf(session).get(address).mode === 'image';
-    const raster = asPicture ? await receiptPicture(session, lines) : undefined;
-    await printQueueOf(session).submit({
-      orderNumber: detail.orderNumber ?? order.orderNumber ?? '',
-      lines,
-      kind: 'receipt',
-      ...(raster ? { raster } : {}),
-    });
+    await submitPrint(session, { orderNumber: detail.orderNumber ?? order.orderNumber ?? '', lines, kind: 'receipt' });
   }
 }
 

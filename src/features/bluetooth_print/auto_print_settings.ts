@@ -71,6 +71,11 @@ export function readAutoPrint(account: AutoPrintAccount): AutoPrintSetting {
   return read(all()[accountKey(account)]);
 }
 
+/** Whether any account has "Cetak Otomatis" on on this device. */
+export function anyAutoPrintOn(): boolean {
+  return Object.values(all()).some((s) => read(s).on);
+}
+
 /** Stores the account's setting on this device (kept across sign-outs, like the other device settings). */
 export async function writeAutoPrint(account: AutoPrintAccount, setting: AutoPrintSetting): Promise<void> {
   const next = all();

@@ -1,6 +1,7 @@
 import type { PrinterDevice } from '../../model/printer_device';
 import { IdbPrintJobStore } from '../../platform/print_job_store';
-import { PrintQueue } from '../../platform/print_queue';
+import type { PrintJobKind } from '../../platform/print_job_store';
+import { PrintQueue, type Submitted } from '../../platform/print_queue';
 import type { PrinterLine } from '../../platform/printer_plugin';
 import { canDrawReceipts, drawReceiptBitmap, type ReceiptBitmap } from '../../platform/receipt_bitmap';
 import { Registry, ServiceKey } from '../../utils/base/registry';
@@ -77,4 +78,18 @@ export async function receiptPicture(
     logger.debug(`Receipt picture cannot be drawn: ${e instanceof Error ? e.message : String(e)}`);
     return undefined;
   }
+}
+
+/**
+ * Hands `lines` to the print queue as one job, drawn as one picture unless the printer at `address` (the chosen
+ * printer's when left out) prints text.
+ */
+export async function submitPrint(
+  session: AuthController,
+  input: { orderNumber: string; lines: PrinterLine[]; kind?: PrintJobKind },
+  address: string | undefined = chosenPrinter(session)?.address,
+): Promise<Submitted> {
+  const asPicture = address === undefined || printerSettingsOf(session).get(address).mode === 'image';
+  const raster = asPicture ? await receiptPicture(session, input.lines) : undefined;
+  return printQueueOf(session).submit({ ...input, ...(raster ? { raster } : {}) });
 }

@@ -10,7 +10,7 @@ import type { OrderProgress, OrderStage } from '../../utils/base/seen_orders';
 import { SNACKBAR_ERROR_TITLE } from '../../utils/base/ui_services';
 import { logger } from '../../utils/helper/logger';
 import type { AuthController } from '../auth/auth_controller';
-import { printerSettingsOf, printQueueOf, receiptPicture } from '../bluetooth_print/print_service';
+import { printQueueOf, receiptPicture, submitPrint } from '../bluetooth_print/print_service';
 import { printKitchenTicket } from '../bluetooth_print/kitchen_ticket_print';
 import type { AttemptResult, Submitted } from '../../platform/print_queue';
 import type { StationTicket } from './kitchen_ticket';
@@ -273,10 +273,7 @@ export class OrderActions {
       return async () => {
         const { session } = this.deps;
         const maps = lines.map((l) => l.toMap());
-        const address = session.printerDevice.address;
-        const asPicture = address === undefined || printerSettingsOf(session).get(address).mode === 'image';
-        const raster = asPicture ? await receiptPicture(session, maps) : undefined;
-        return [await printQueueOf(session).submit({ orderNumber, lines: maps, ...(raster ? { raster } : {}) })];
+        return [await submitPrint(session, { orderNumber, lines: maps }, session.printerDevice.address)];
       };
     };
   }
